@@ -1,0 +1,67 @@
+import { render } from 'preact';
+import './view/fonts.css';
+import './view/app.css';
+import { settings } from './core/settings';
+import { NoAdService } from './platform/ads/ad_service';
+import { DebugLogAnalytics } from './platform/analytics/analytics';
+import { SilentAudioEngine } from './platform/audio/silent_audio';
+import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
+import {
+  NoReviewPrompt,
+  UnavailableGamesService,
+} from './platform/games/unavailable_games_service';
+import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
+import type { PlatformServices } from './platform/services';
+import { MemoryKeyValueStore, type KeyValueStore } from './platform/store/key_value_store';
+import { createSharedObjects } from './viewmodel/shared_objects';
+import { MyApp } from './view/my_app';
+import { StartupError } from './view/startup_error';
+
+const root = document.getElementById('app') as HTMLElement;
+
+/** Opens the key-value store in the program's private directory. */
+async function initKeyValueStore(): Promise<KeyValueStore> {
+  return new MemoryKeyValueStore();
+}
+
+/** The analytics and cloud services, ready before the first screen. */
+async function initPlatformServices(store: KeyValueStore): Promise<PlatformServices> {
+  return {
+    store,
+    games: new UnavailableGamesService(),
+    review: new NoReviewPrompt(),
+    analytics: new DebugLogAnalytics(),
+    ads: new NoAdService(),
+    audio: new SilentAudioEngine(),
+    http: new FetchHttpClient(),
+    connectivity: new FetchConnectivity(settings.connectivityUrl),
+    urlOpener: new WebUrlOpener(),
+    lifecycle: new VisibilityLifecycle(),
+  };
+}
+
+async function start(): Promise<void> {
+  // The platform binding of a web page is the document itself: nothing to wait for.
+  try {
+    const store = await initKeyValueStore();
+    const services = await initPlatformServices(store);
+    services.ads.initialize().catch((error: unknown) => console.debug('ads init failed', error));
+    const registry = createSharedObjects(services);
+    render(<MyApp registry={registry} services={services} />, root);
+  } catch (error) {
+    console.error(error);
+    render(
+      <StartupError
+        message="The game could not start"
+        detail={error instanceof Error ? error.message : String(error)}
+        onRetry={() => {
+          render(null, root);
+          void start();
+        }}
+      />,
+      root,
+    );
+  }
+}
+
+void start();

@@ -1,0 +1,12 @@
+/** Opens a link such as "mailto:…"; answers whether it could. */
+export interface UrlOpener {
+  open(uri: string): Promise<boolean>;
+}
+
+export type AppLifecycleState = 'paused' | 'resumed';
+
+/** The app going to the background and coming back. */
+export interface AppLifecycle {
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}

@@ -1,0 +1,24 @@
+import type { Connectivity, HttpClient, HttpResponse } from './http';
+
+export class FetchHttpClient implements HttpClient {
+  async get(url: string): Promise<HttpResponse> {
+    const response = await fetch(url);
+    return { status: response.status, body: await response.text() };
+  }
+}
+
+/** A HEAD request to a fixed address, short-cut by the browser's own offline flag. */
+export class FetchConnectivity implements Connectivity {
+  constructor(private readonly url: string) {}
+
+  async hasInternetConnection(): Promise<boolean> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+    try {
+      const response = await fetch(this.url, { method: 'HEAD', cache: 'no-store' });
+      return response.status > 0;
+    } catch (error) {
+      if (error instanceof TypeError) return false;
+      throw error;
+    }
+  }
+}

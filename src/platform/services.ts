@@ -1,0 +1,21 @@
+import type { AdService } from './ads/ad_service';
+import type { AnalyticsClient } from './analytics/analytics';
+import type { AudioEngine } from './audio/audio';
+import type { AppLifecycle, UrlOpener } from './device/device';
+import type { GamesService, ReviewPrompt } from './games/games_service';
+import type { Connectivity, HttpClient } from './network/http';
+import type { KeyValueStore } from './store/key_value_store';
+
+/** Everything the game takes from the phone, chosen once by the start sequence. */
+export interface PlatformServices {
+  store: KeyValueStore;
+  games: GamesService;
+  review: ReviewPrompt;
+  analytics: AnalyticsClient;
+  ads: AdService;
+  audio: AudioEngine;
+  http: HttpClient;
+  connectivity: Connectivity;
+  urlOpener: UrlOpener;
+  lifecycle: AppLifecycle;
+}

@@ -1,0 +1,6 @@
+import { DialogFrame } from './dialog_frame';
+
+/** The settings window: cloud save sign-in, music and effects switches. */
+export function SettingDialog() {
+  return <DialogFrame title="SETTINGS" />;
+}

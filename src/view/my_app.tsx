@@ -1,0 +1,23 @@
+import { useState } from 'preact/hooks';
+import type { PlatformServices } from '../platform/services';
+import type { Registry } from '../viewmodel/registry';
+import { NavigatorState, NavigatorView } from './navigator';
+import { HomePage } from './pages/home_page';
+import { RegistryProvider } from './providers';
+import { ServicesProvider } from './services';
+
+/**
+ * The root of the game: the shared objects above everything, the navigator with the home
+ * screen as its first screen. Locale (en-US) and the switched-off text scaling live on the
+ * page itself (index.html, app.css).
+ */
+export function MyApp(props: { registry: Registry; services: PlatformServices }) {
+  const [nav] = useState(() => new NavigatorState(() => <HomePage />));
+  return (
+    <ServicesProvider services={props.services}>
+      <RegistryProvider registry={props.registry}>
+        <NavigatorView nav={nav} />
+      </RegistryProvider>
+    </ServicesProvider>
+  );
+}

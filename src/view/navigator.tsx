@@ -1,0 +1,302 @@
+import { createContext } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { ChangeNotifier } from '../viewmodel/change_notifier';
+import type { ScreenContext } from '../core/utils';
+
+export type ScreenBuilder = () => VNode;
+export type DialogBuilder<T> = (close: (result?: T) => void) => VNode;
+
+export interface DialogOptions {
+  /** A tap on the barrier or the back action closes the dialog. Default true. */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier behind the dialog. */
+  barrierColor?: string;
+}
+
+interface ScreenEntry {
+  readonly id: number;
+  readonly build: ScreenBuilder;
+  readonly leaveHandlers: Set<() => void>;
+  readonly resolve: () => void;
+}
+
+interface DialogEntry {
+  readonly id: number;
+  readonly build: DialogBuilder<unknown>;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly resolve: (result: unknown) => void;
+}
+
+interface Snackbar {
+  readonly id: number;
+  readonly message: string;
+}
+
+export const defaultBarrierColor = 'rgb(0 0 0 / 0.54)';
+
+/**
+ * A stack of screens and a stack of modal dialogs above them. The back action (browser back,
+ * Escape, a phone's back button) closes the top dismissible dialog, ignores a non-dismissible
+ * one, or else pops the top screen.
+ */
+export class NavigatorState extends ChangeNotifier implements ScreenContext {
+  private nextId = 1;
+  screens: ScreenEntry[] = [];
+  dialogs: DialogEntry[] = [];
+  snackbar: Snackbar | null = null;
+  private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(home: ScreenBuilder) {
+    super();
+    this.screens = [this.makeScreen(home, () => {})];
+  }
+
+  private makeScreen(build: ScreenBuilder, resolve: () => void): ScreenEntry {
+    return { id: this.nextId++, build, leaveHandlers: new Set(), resolve };
+  }
+
+  get depth(): number {
+    return this.screens.length;
+  }
+
+  /** Opens a screen on top; resolves when that screen has been closed. */
+  push(build: ScreenBuilder): Promise<void> {
+    return new Promise((resolve) => {
+      this.screens = [...this.screens, this.makeScreen(build, resolve)];
+      this.notifyListeners();
+    });
+  }
+
+  /** Replaces the top screen with a new one. */
+  replace(build: ScreenBuilder): Promise<void> {
+    return new Promise((resolve) => {
+      const top = this.screens[this.screens.length - 1];
+      this.screens = [...this.screens.slice(0, -1), this.makeScreen(build, resolve)];
+      if (top) this.leave(top);
+      this.notifyListeners();
+    });
+  }
+
+  /** Makes `build` the only screen; every other screen and dialog goes away. */
+  replaceAll(build: ScreenBuilder): void {
+    const old = this.screens;
+    const oldDialogs = this.dialogs;
+    this.dialogs = [];
+    this.screens = [this.makeScreen(build, () => {})];
+    for (const d of oldDialogs) d.resolve(undefined);
+    for (const s of [...old].reverse()) this.leave(s);
+    this.notifyListeners();
+  }
+
+  /** Closes the top screen (never the last one). */
+  pop(): boolean {
+    if (this.screens.length <= 1) return false;
+    const top = this.screens[this.screens.length - 1] as ScreenEntry;
+    this.screens = this.screens.slice(0, -1);
+    this.leave(top);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Closes the screen with `id` if it is still open, with the dialogs above it. */
+  popScreen(id: number): void {
+    const index = this.screens.findIndex((s) => s.id === id);
+    if (index <= 0) return;
+    const removed = this.screens.slice(index);
+    this.screens = this.screens.slice(0, index);
+    const dialogs = this.dialogs;
+    this.dialogs = [];
+    for (const d of dialogs) d.resolve(undefined);
+    for (const s of removed.reverse()) this.leave(s);
+    this.notifyListeners();
+  }
+
+  isOpen(id: number): boolean {
+    return this.screens.some((s) => s.id === id);
+  }
+
+  private leave(screen: ScreenEntry): void {
+    for (const handler of screen.leaveHandlers) handler();
+    screen.resolve();
+  }
+
+  /** Registers `handler` to run when screen `id` is about to close. Returns the unregister. */
+  onLeave(id: number, handler: () => void): () => void {
+    const screen = this.screens.find((s) => s.id === id);
+    screen?.leaveHandlers.add(handler);
+    return () => screen?.leaveHandlers.delete(handler);
+  }
+
+  /** Opens a modal dialog; resolves with what it was closed with. */
+  showDialog<T = void>(
+    build: DialogBuilder<T>,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: DialogEntry = {
+        id: this.nextId++,
+        build: build as DialogBuilder<unknown>,
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? defaultBarrierColor,
+        resolve: resolve as (result: unknown) => void,
+      };
+      this.dialogs = [...this.dialogs, entry];
+      this.notifyListeners();
+    });
+  }
+
+  closeDialog(id: number, result?: unknown): void {
+    const entry = this.dialogs.find((d) => d.id === id);
+    if (!entry) return;
+    this.dialogs = this.dialogs.filter((d) => d !== entry);
+    entry.resolve(result);
+    this.notifyListeners();
+  }
+
+  /** Closes the top dialog, if any. */
+  closeTopDialog(result?: unknown): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top) this.closeDialog(top.id, result);
+  }
+
+  /** The back action. Answers whether it was handled inside the game. */
+  back(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (top) {
+      if (top.barrierDismissible) this.closeDialog(top.id);
+      return true;
+    }
+    return this.pop();
+  }
+
+  /** Whether a back action would be handled inside the game (rather than leave it). */
+  get canHandleBack(): boolean {
+    return this.dialogs.length > 0 || this.screens.length > 1;
+  }
+
+  showSnackbar(message: string, durationMs: number): void {
+    clearTimeout(this.snackbarTimer);
+    this.snackbar = { id: this.nextId++, message };
+    this.notifyListeners();
+    this.snackbarTimer = setTimeout(() => {
+      this.snackbar = null;
+      this.notifyListeners();
+    }, durationMs);
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const ScreenIdContext = createContext<number>(0);
+const DialogIdContext = createContext<number>(0);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No navigator above this component');
+  return nav;
+}
+
+/** The id of the screen this component is drawn on. */
+export function useScreenId(): number {
+  return useContext(ScreenIdContext);
+}
+
+/** Closes the dialog this component is drawn in. */
+export function useCloseDialog(): (result?: unknown) => void {
+  const nav = useNavigator();
+  const id = useContext(DialogIdContext);
+  return (result?: unknown) => nav.closeDialog(id, result);
+}
+
+/** Runs `handler` when the current screen is about to close (back, pop, replace). */
+export function useScreenLeave(handler: () => void): void {
+  const nav = useNavigator();
+  const id = useScreenId();
+  useLayoutEffect(() => nav.onLeave(id, handler), [nav, id, handler]);
+}
+
+/** Wires the browser's back button and Escape to the navigator's back action. */
+function useBackAction(nav: NavigatorState): void {
+  useEffect(() => {
+    // One extra history entry stands between the player and leaving the page; every back
+    // press lands on it, and we put it back while the game still has something to close.
+    const arm = () => history.pushState({ game: true }, '');
+    if (!(history.state as { game?: boolean } | null)?.game) arm();
+    const onPop = () => {
+      if (nav.back()) arm();
+      else history.back();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        nav.back();
+      }
+    };
+    addEventListener('popstate', onPop);
+    addEventListener('keydown', onKey);
+    return () => {
+      removeEventListener('popstate', onPop);
+      removeEventListener('keydown', onKey);
+    };
+  }, [nav]);
+}
+
+export function NavigatorView(props: { nav: NavigatorState; children?: ComponentChildren }) {
+  const { nav } = props;
+  const [, setVersion] = useState(0);
+  useEffect(() => nav.addListener(() => setVersion((v) => v + 1)), [nav]);
+  useBackAction(nav);
+  const topIndex = nav.screens.length - 1;
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {nav.screens.map((screen, index) => (
+        <div
+          key={screen.id}
+          class="screen"
+          hidden={index !== topIndex}
+          inert={index !== topIndex || nav.dialogs.length > 0}
+        >
+          <ScreenIdContext.Provider value={screen.id}>
+            <ScreenBody build={screen.build} />
+          </ScreenIdContext.Provider>
+        </div>
+      ))}
+      {nav.dialogs.map((dialog, index) => (
+        <div
+          key={dialog.id}
+          class="dialog-layer"
+          inert={index !== nav.dialogs.length - 1}
+          style={{ background: dialog.barrierColor }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && dialog.barrierDismissible)
+              nav.closeDialog(dialog.id);
+          }}
+        >
+          <DialogIdContext.Provider value={dialog.id}>
+            <ScreenIdContext.Provider value={nav.screens[topIndex]?.id ?? 0}>
+              <DialogBody build={dialog.build} close={(r) => nav.closeDialog(dialog.id, r)} />
+            </ScreenIdContext.Provider>
+          </DialogIdContext.Provider>
+        </div>
+      ))}
+      {nav.snackbar && (
+        <div key={nav.snackbar.id} class="snackbar" role="status">
+          {nav.snackbar.message}
+        </div>
+      )}
+      {props.children}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** A screen's builder runs once; the screen's own components keep their state afterwards. */
+function ScreenBody(props: { build: ScreenBuilder }) {
+  const [node] = useState(props.build);
+  return node;
+}
+
+function DialogBody(props: { build: DialogBuilder<unknown>; close: (result?: unknown) => void }) {
+  const [node] = useState(() => props.build(props.close));
+  return node;
+}

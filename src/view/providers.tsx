@@ -1,0 +1,40 @@
+import { createContext } from 'preact';
+import type { ComponentChildren } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import type { ChangeNotifier } from '../viewmodel/change_notifier';
+import type { ProviderType, Registry } from '../viewmodel/registry';
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export function RegistryProvider(props: { registry: Registry; children: ComponentChildren }) {
+  return (
+    <RegistryContext.Provider value={props.registry}>{props.children}</RegistryContext.Provider>
+  );
+}
+
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No registry above this component');
+  return registry;
+}
+
+/** Reads a shared object once; the component is not redrawn when it notifies. */
+export function useRead<T extends ChangeNotifier>(type: ProviderType<T>): T {
+  return useRegistry().get(type);
+}
+
+/**
+ * Observes a shared object: the component is redrawn on every notification. The objects
+ * mutate in place, so a version counter is what tells Preact that something changed.
+ */
+export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
+  const instance = useRegistry().get(type);
+  useNotifier(instance);
+  return instance;
+}
+
+/** Redraws the component whenever `notifier` notifies. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
+}

@@ -1,0 +1,20 @@
+import type { PlatformServices } from '../platform/services';
+import { AnalyticsProvider } from './analytics_provider';
+import { BackgroundMusicProvider } from './bg_music_provider';
+import { ClickCounterProvider } from './click_counter_provider';
+import { HiveDataProvider } from './hive_data_provider';
+import { InterstitialAdProvider } from './interstitial_ad_provider';
+import { provider, Registry } from './registry';
+import { TimerProvider } from './timer_provider';
+
+/** The six shared state objects, in registration order; each is built at its first lookup. */
+export function createSharedObjects(services: PlatformServices): Registry {
+  return new Registry([
+    provider(HiveDataProvider, () => new HiveDataProvider()),
+    provider(BackgroundMusicProvider, () => new BackgroundMusicProvider(services.audio)),
+    provider(TimerProvider, () => new TimerProvider()),
+    provider(AnalyticsProvider, () => new AnalyticsProvider(services.analytics)),
+    provider(InterstitialAdProvider, () => new InterstitialAdProvider()),
+    provider(ClickCounterProvider, () => new ClickCounterProvider()),
+  ]);
+}

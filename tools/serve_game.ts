@@ -1,0 +1,27 @@
+/**
+ * Serves the built game (dist/) at "/" and the content tree at "/content" from one local
+ * server, and prints the address to open.
+ *   tsx tools/serve_game.ts [--port N] [--host H] [--content DIR] [--dist DIR]
+ */
+import { parseArgs } from 'node:util';
+import { createStaticServer, listen } from './static_server';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.PORT ?? '8080' },
+    host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
+    content: { type: 'string', default: 'content' },
+    dist: { type: 'string', default: 'dist' },
+  },
+});
+
+const server = createStaticServer([
+  { prefix: '', dir: values.dist, cacheControl: 'public, max-age=3600', fallback: 'index.html' },
+  { prefix: '/content', dir: values.content, cacheControl: 'public, max-age=300', cors: true },
+]);
+
+const port = await listen(server, Number(values.port), values.host);
+console.log(
+  `Movie Title Puzzle is running at http://${values.host === '0.0.0.0' ? 'localhost' : values.host}:${port}/`,
+);
+console.log('Press Ctrl+C to stop.');
