@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from './navigator';
+
+const screen = (name: string) => () => <div>{name}</div>;
+
+describe('NavigatorState back action', () => {
+  it('closes the top dismissible dialog, ignores a non-dismissible one, else pops a screen', async () => {
+    const nav = new NavigatorState(screen('home'));
+    void nav.push(screen('list'));
+    const locked = nav.showDialog(() => <div />, { barrierDismissible: false });
+    const open = nav.showDialog(() => <div />);
+
+    expect(nav.back()).toBe(true); // closes the dismissible dialog on top
+    await expect(open).resolves.toBeUndefined();
+    expect(nav.dialogs).toHaveLength(1);
+
+    expect(nav.back()).toBe(true); // the locked dialog stays
+    expect(nav.dialogs).toHaveLength(1);
+    expect(nav.depth).toBe(2);
+
+    nav.closeTopDialog('done');
+    await expect(locked).resolves.toBe('done');
+    expect(nav.back()).toBe(true); // now the screen pops
+    expect(nav.depth).toBe(1);
+    expect(nav.back()).toBe(false); // the home screen is left to the platform
+    expect(nav.canHandleBack).toBe(false);
+  });
+
+  it('runs leave handlers on pop, replace and replace-all, and resolves the opener', async () => {
+    const nav = new NavigatorState(screen('home'));
+    const left: string[] = [];
+    const closed = nav.push(screen('a'));
+    const a = nav.screens[1].id;
+    nav.onLeave(a, () => left.push('a'));
+    void nav.replace(screen('b'));
+    await closed;
+    const b = nav.screens[1].id;
+    nav.onLeave(b, () => left.push('b'));
+    void nav.push(screen('c'));
+    nav.onLeave(nav.screens[2].id, () => left.push('c'));
+    void nav.showDialog(() => <div />, { barrierDismissible: false });
+
+    nav.replaceAll(screen('fresh home'));
+    expect(left).toEqual(['a', 'c', 'b']);
+    expect(nav.depth).toBe(1);
+    expect(nav.dialogs).toHaveLength(0);
+  });
+});
+
+describe('NavigatorState message bar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one message for its duration; a newer message replaces it', () => {
+    const nav = new NavigatorState(screen('home'));
+    nav.showSnackbar('first', 2000);
+    vi.advanceTimersByTime(1500);
+    nav.showSnackbar('second', 2000);
+    vi.advanceTimersByTime(1999);
+    expect(nav.snackbar?.message).toBe('second');
+    vi.advanceTimersByTime(1);
+    expect(nav.snackbar).toBeNull();
+  });
+});
