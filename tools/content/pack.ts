@@ -1,0 +1,79 @@
+/**
+ * A content pack described in code (units, titles and clue cards) and the writer that lays it
+ * out on disk exactly as the content server serves it.
+ */
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
+import { renderClueCard, type CardSize, type ClueCard } from './clue_card';
+import { catalogueFile, eventsFolder, titlesFile, type CatalogueEntry } from './formats';
+
+export interface PackLevel {
+  title: string;
+  card: Omit<ClueCard, 'mark'>;
+}
+
+export interface PackUnit {
+  name: string;
+  cost: number;
+  cover: number;
+  star?: number;
+  isStar?: boolean;
+  des?: string;
+  levels: PackLevel[];
+}
+
+export interface Pack {
+  units: PackUnit[];
+  events: PackUnit[];
+}
+
+/** The catalogue entry of a unit, keys in the order the server writes them. */
+export function catalogueEntry(unit: PackUnit): CatalogueEntry {
+  const entry: CatalogueEntry = {
+    name: unit.name,
+    lvls: unit.levels.length,
+    cost: unit.cost,
+    cover: unit.cover,
+  };
+  if (unit.star !== undefined) entry.star = unit.star;
+  if (unit.isStar !== undefined) entry.is_star = unit.isStar;
+  if (unit.des !== undefined) entry.des = unit.des;
+  return entry;
+}
+
+export async function formatJson(value: unknown, filepath: string): Promise<string> {
+  const options = (await resolveConfig(filepath)) ?? {};
+  return format(JSON.stringify(value), { ...options, parser: 'json', filepath });
+}
+
+async function writeCatalogue(dir: string, units: PackUnit[], size: CardSize): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const catalogue = join(dir, catalogueFile);
+  await writeFile(catalogue, await formatJson(units.map(catalogueEntry), catalogue));
+  for (const [unitIndex, unit] of units.entries()) {
+    const folder = join(dir, unit.name);
+    await mkdir(join(folder, 'img'), { recursive: true });
+    const titles = join(folder, titlesFile);
+    await writeFile(titles, await formatJson(unit.levels.map((level) => level.title), titles));
+    for (const [i, level] of unit.levels.entries()) {
+      const picture = await renderClueCard({ ...level.card, mark: `#${i + 1}` }, unitIndex, size);
+      await writeFile(join(folder, 'img', `${i + 1}.webp`), picture);
+    }
+  }
+}
+
+/**
+ * Writes the pack into `dir`. A tree already there is replaced whole, so a renamed or dropped
+ * unit leaves no stale folder behind; a directory that is not a content tree is refused.
+ */
+export async function writePack(dir: string, pack: Pack, size: CardSize): Promise<void> {
+  const existing = await stat(dir).catch(() => null);
+  if (existing) {
+    const isTree = await stat(join(dir, catalogueFile)).catch(() => null);
+    if (!isTree) throw new Error(`${dir} exists and holds no ${catalogueFile}; not replacing it`);
+    await rm(dir, { recursive: true });
+  }
+  await writeCatalogue(dir, pack.units, size);
+  await writeCatalogue(join(dir, eventsFolder), pack.events, size);
+}
