@@ -96,6 +96,6 @@ export async function renderClueCard(
   size: CardSize = fullCard,
 ): Promise<Buffer> {
   return sharp(Buffer.from(clueCardSvg(card, accentIndex, size)))
-    .webp({ quality: 70, effort: 6, smartSubsample: true })
+    .webp({ quality: 55, effort: 6 })
     .toBuffer();
 }

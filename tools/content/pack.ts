@@ -2,7 +2,7 @@
  * A content pack described in code (units, titles and clue cards) and the writer that lays it
  * out on disk exactly as the content server serves it.
  */
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { renderClueCard, type CardSize, type ClueCard } from './clue_card';
@@ -65,13 +65,13 @@ async function writeCatalogue(dir: string, units: PackUnit[], size: CardSize): P
 
 /**
  * Writes the pack into `dir`. A tree already there is replaced whole, so a renamed or dropped
- * unit leaves no stale folder behind; a directory that is not a content tree is refused.
+ * unit leaves no stale folder behind; a non-empty directory that is not a content tree is refused.
  */
 export async function writePack(dir: string, pack: Pack, size: CardSize): Promise<void> {
-  const existing = await stat(dir).catch(() => null);
-  if (existing) {
-    const isTree = await stat(join(dir, catalogueFile)).catch(() => null);
-    if (!isTree) throw new Error(`${dir} exists and holds no ${catalogueFile}; not replacing it`);
+  const entries = await readdir(dir).catch(() => null);
+  if (entries && entries.length > 0) {
+    if (!entries.includes(catalogueFile))
+      throw new Error(`${dir} is not empty and holds no ${catalogueFile}; not replacing it`);
     await rm(dir, { recursive: true });
   }
   await writeCatalogue(dir, pack.units, size);
