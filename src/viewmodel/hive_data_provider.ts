@@ -1,9 +1,676 @@
+import { afterFrame } from '../core/after_frame';
+import {
+  GamesServiceError,
+  type GamesService,
+  type ReviewPrompt,
+} from '../platform/games/games_service';
+import { log } from '../platform/log';
+import type { Connectivity, HttpClient } from '../platform/network/http';
+import {
+  intList,
+  type Box,
+  type IntList,
+  type KeyValueStore,
+} from '../platform/store/key_value_store';
+import type { AnalyticsProvider } from './analytics_provider';
+import { decodeCatalogue, decodeTitles, parseJsonBody, type CatalogueEntry } from './catalogue';
 import { ChangeNotifier } from './change_notifier';
+import { ContentAddress } from './content_address';
+import { localDateNumber } from './local_date';
+import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
+import {
+  asUnitRecord,
+  defaultRecord,
+  findRecordIndex,
+  syncRecord,
+  type UnitRecord,
+} from './progress_record';
+import { decodeSavedGame, encodeSavedGame, type SavedGame } from './saved_game';
 
-/** The player's progress, the unit catalogue and the level being played. */
+export type { CatalogueEntry } from './catalogue';
+export type { UnitRecord } from './progress_record';
+
+export interface HiveDataDependencies {
+  store: KeyValueStore;
+  games: GamesService;
+  review: ReviewPrompt;
+  http: HttpClient;
+  connectivity: Connectivity;
+  /** Where the catalogue, titles and pictures are served from. */
+  contentBaseUrl: string;
+  /** The local clock (tests pass a fixed one). */
+  now?: () => Date;
+  /** Achievement identifier per exact star count. */
+  starAchievements: Readonly<Record<number, string>>;
+  leaderboardId: string;
+  /** Online-earnings milestones and their achievement identifiers, in milestone order. */
+  onlineAchievements: ReadonlyArray<readonly [number, string]>;
+}
+
+const gameBoxName = 'gameBox';
+const savedGameSlot = 'gameData';
+export const signInTimeLimitMs = 10_000;
+export const saveRetryDelayMs = 2_000;
+export const rewardStepDelayMs = 400;
+export const solveReward = 10;
+export const adsStartAfterSolves = 7;
+const reviewPromptStars: readonly number[] = [21, 61, 101, 181];
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * The player's progress, the unit catalogue, the level being played and the online match
+ * state. Every screen reads it; it keeps its persistent part in the game box and mirrors the
+ * progress to the cloud saved game.
+ */
 export class HiveDataProvider extends ChangeNotifier {
+  // Catalogue and content loading.
+  allLevelDetails: CatalogueEntry[] = [];
   isLoading = true;
   isFetchFailed = false;
+  isEvent = false;
+  movies: string[] = [];
+  isMoviesLoading = true;
+  isMoviesFetchFailed = false;
+
+  // Progress.
+  allLevels: UnitRecord[] = [];
   coins = 0;
   stars = 0;
+  onlineEarned = 0;
+  loginDays = 0;
+  lastClaimDate: number | null = null;
+  adCanShowCompare = 0;
+  canShowAds = false;
+  firstDisclaimer = true;
+
+  // Cloud.
+  gameData: string | null = null;
+  isSignedIn = false;
+
+  // The level being played.
+  currentUnitIndex = 0;
+  currentLevelIndex = 0;
+  indexForAllLevels = 0;
+  currentHintIndices: IntList = intList();
+  isStar = false;
+  isSkipped = false;
+  noNextLevel = false;
+
+  // Online match.
+  isOnline = false;
+  onlineLevels: number[] = [];
+  onlineCurrentUnitIndex = 0;
+  userCorrectCount = 0;
+  userWrongCount = 0;
+  opponentCorrectCount = 0;
+  opponentWrongCount = 0;
+  isUserCompleted = false;
+  isOpponenetCompleted = false;
+  isWaitingDialogShown = false;
+  isEasyOpponent = false;
+  opponentId: number | null = null;
+  isOnlineAborted = false;
+  isFullImageOpen = false;
+
+  private readonly store: KeyValueStore;
+  private readonly games: GamesService;
+  private readonly review: ReviewPrompt;
+  private readonly http: HttpClient;
+  private readonly connectivity: Connectivity;
+  private readonly address: ContentAddress;
+  private readonly now: () => Date;
+  readonly starAchievements: Readonly<Record<number, string>>;
+  readonly leaderboardId: string;
+  readonly onlineAchievements: ReadonlyArray<readonly [number, string]>;
+
+  /** The game box once opened, so screens can look a record up by name without waiting. */
+  private gameBox: Box | null = null;
+  /** Only the newest catalogue request may write the catalogue. */
+  private catalogueRequest = 0;
+  private titlesRequest = 0;
+  /** Stamp of each saved-game payload, so a stale retry never overwrites a newer save. */
+  private saveStamp = 0;
+  private lastSavedStamp = 0;
+
+  constructor(deps: HiveDataDependencies) {
+    super();
+    this.store = deps.store;
+    this.games = deps.games;
+    this.review = deps.review;
+    this.http = deps.http;
+    this.connectivity = deps.connectivity;
+    this.address = new ContentAddress(deps.contentBaseUrl);
+    this.now = deps.now ?? (() => new Date());
+    this.starAchievements = deps.starAchievements;
+    this.leaderboardId = deps.leaderboardId;
+    this.onlineAchievements = deps.onlineAchievements;
+  }
+
+  // ---- store helpers --------------------------------------------------------------------
+
+  private async openGameBox(): Promise<Box> {
+    const box = await this.store.openBox(gameBoxName);
+    this.gameBox = box;
+    return box;
+  }
+
+  private readInt(box: Box, key: string): number {
+    const value = box.get(key, 0);
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    if (typeof value === 'bigint') return Number(value);
+    throw new TypeError(`${gameBoxName} value under "${key}" is not an integer`);
+  }
+
+  private readBool(box: Box, key: string, fallback: boolean): boolean {
+    const value = box.get(key, fallback);
+    if (typeof value === 'boolean') return value;
+    throw new TypeError(`${gameBoxName} value under "${key}" is not a truth value`);
+  }
+
+  /** A write that nobody waits for: its failure is reported, never left unhandled. */
+  private putLater(box: Box, key: string, value: Parameters<Box['put']>[1]): void {
+    box.put(key, value).catch((error: unknown) => log(`Failed to store "${key}": `, error));
+  }
+
+  private unitName(unitIndex: number): string {
+    const entry = this.allLevelDetails[unitIndex];
+    if (entry === undefined) throw new RangeError(`No catalogue unit ${unitIndex}`);
+    return entry.name;
+  }
+
+  private currentRecord(): UnitRecord {
+    const record = this.allLevels[this.indexForAllLevels];
+    if (record === undefined)
+      throw new RangeError(`No progress record at ${this.indexForAllLevels} for the current unit`);
+    return record;
+  }
+
+  // ---- progress model and local persistence ---------------------------------------------
+
+  /** Rebuilds the counters and one record per catalogue unit from the game box. */
+  async getFromLocal(): Promise<void> {
+    const box = await this.openGameBox();
+    this.stars = this.readInt(box, 'stars');
+    this.coins = this.readInt(box, 'coins');
+    this.loginDays = this.readInt(box, 'loginDays');
+    this.lastClaimDate = this.readInt(box, 'lastClaimDate');
+    this.onlineEarned = this.readInt(box, 'onlineEarned');
+    this.allLevels = [];
+    for (let i = 0; i < this.allLevelDetails.length; i++) {
+      const name = String(this.allLevelDetails[i].name);
+      const fallback = this.setDefaultLevel(i);
+      const stored = box.get(name);
+      this.allLevels.push(
+        stored === null ? fallback : asUnitRecord(stored, `${gameBoxName} value under "${name}"`),
+      );
+      this.syncAllLevels(i);
+    }
+  }
+
+  /** A new default record for catalogue unit `unitIndex`; only the first unit starts open. */
+  setDefaultLevel(unitIndex: number): UnitRecord {
+    const entry = this.allLevelDetails[unitIndex];
+    return defaultRecord(entry.name, entry.lvls, unitIndex === 0);
+  }
+
+  /** Brings the record of catalogue unit `unitIndex` up to the unit's level count. */
+  syncAllLevels(unitIndex: number): void {
+    const entry = this.allLevelDetails[unitIndex];
+    const i = findRecordIndex(this.allLevels, entry.name);
+    if (i < 0) return;
+    syncRecord(this.allLevels[i], entry.lvls);
+  }
+
+  /**
+   * The record of catalogue unit `unitIndex`, appended to `allLevels` when it has none: the one
+   * stored in the game box under the unit's name when there is one (an event unit played in an
+   * earlier run), a default record otherwise. Cards call it when they are drawn, so buying or
+   * playing a unit that joined the catalogue late works, and stored progress is never replaced
+   * by a default.
+   */
+  ensureLevelRecord(unitIndex: number): UnitRecord {
+    const name = this.unitName(unitIndex);
+    const i = findRecordIndex(this.allLevels, name);
+    if (i >= 0) return this.allLevels[i];
+    const stored = this.gameBox?.get(name) ?? null;
+    const record =
+      stored === null
+        ? this.setDefaultLevel(unitIndex)
+        : asUnitRecord(stored, `${gameBoxName} value under "${name}"`);
+    this.allLevels.push(record);
+    this.syncAllLevels(unitIndex);
+    return record;
+  }
+
+  private ensureRecordsForCatalogue(): void {
+    for (let i = 0; i < this.allLevelDetails.length; i++) {
+      this.ensureLevelRecord(i);
+      this.syncAllLevels(i);
+    }
+  }
+
+  /** Reads whether the disclaimer was accepted, then notifies. */
+  async loadData(): Promise<void> {
+    const box = await this.openGameBox();
+    this.firstDisclaimer = this.readBool(box, 'firstDisclaimer', false);
+    this.notifyListeners();
+  }
+
+  // ---- catalogue and content server -----------------------------------------------------
+
+  catalogueUrl(): string {
+    return this.address.catalogue(this.isEvent);
+  }
+
+  titlesUrl(unitIndex: number): string {
+    return this.address.titles(this.isEvent, this.unitName(unitIndex));
+  }
+
+  /** The picture of level `levelIndex` (0-based) of catalogue unit `unitIndex`. */
+  pictureUrl(unitIndex: number, levelIndex: number): string {
+    return this.address.picture(this.isEvent, this.unitName(unitIndex), levelIndex);
+  }
+
+  /** The card picture of catalogue unit `unitIndex`: the picture of its "cover" level. */
+  coverUrl(unitIndex: number): string {
+    const entry = this.allLevelDetails[unitIndex];
+    if (entry === undefined) throw new RangeError(`No catalogue unit ${unitIndex}`);
+    return this.address.picture(this.isEvent, entry.name, entry.cover);
+  }
+
+  /**
+   * Loads the catalogue of the current mode and, on the first success, the progress. Only the
+   * newest request writes its answer: a fetch that ends after the mode changed (or after a
+   * retry started) is dropped, so the catalogue shown is always the current mode's.
+   */
+  async fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
+    const request = ++this.catalogueRequest;
+    const isCurrent = () => request === this.catalogueRequest;
+    this.isLoading = true;
+    this.isFetchFailed = false;
+    this.notifyListeners();
+    try {
+      const response = await this.http.get(this.catalogueUrl());
+      if (!isCurrent()) return;
+      if (response.status === 200) {
+        const value = parseJsonBody(response.body, 'the catalogue');
+        if (!Array.isArray(value)) throw new TypeError('the catalogue is not an array');
+        log('data ', value);
+        this.allLevelDetails = decodeCatalogue(value);
+        log('the allLevelDetails are: ', this.allLevelDetails);
+        this.isLoading = false;
+        if (this.gameData === null) {
+          await this.loadLevels(analytics);
+          return;
+        }
+        this.ensureRecordsForCatalogue();
+        this.notifyListeners();
+        return;
+      }
+      log('Error code: ', response.status);
+      this.isLoading = false;
+      this.isFetchFailed = true;
+      this.notifyListeners();
+    } catch (error) {
+      if (!isCurrent()) return;
+      log('Error: ', error);
+      this.isLoading = false;
+      this.isFetchFailed = true;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads the progress when none is loaded yet; always notifies. */
+  async loadLevels(analytics: AnalyticsProvider): Promise<void> {
+    if (this.allLevels.length === 0) {
+      await this.loadFromService(analytics);
+      log('allLevels after loading: ', this.allLevels);
+    }
+    this.ensureRecordsForCatalogue();
+    this.notifyListeners();
+  }
+
+  /** Loads the titles of catalogue unit `unitIndex` into `movies`. */
+  async fetchMovies(unitIndex: number): Promise<void> {
+    const request = ++this.titlesRequest;
+    this.isMoviesFetchFailed = false;
+    this.isMoviesLoading = true;
+    // After an online match the current level may lie beyond the hint lists of the record of
+    // the unit played before it: an absent entry reads as no revealed letters.
+    const entry = this.allLevels[this.indexForAllLevels]?.hintIndices[this.currentLevelIndex];
+    this.currentHintIndices = intList(entry ?? []);
+    try {
+      const response = await this.http.get(this.titlesUrl(unitIndex));
+      // A slower answer for a unit the player already left must not replace the newer titles.
+      if (request !== this.titlesRequest) return;
+      if (response.status === 200) {
+        this.movies = decodeTitles(
+          parseJsonBody(response.body, 'the titles'),
+          this.allLevelDetails[unitIndex]?.lvls ?? 0,
+        );
+        this.isMoviesLoading = false;
+      } else {
+        log('Error fetching movies, code: ', response.status);
+        this.isMoviesLoading = false;
+        this.isMoviesFetchFailed = true;
+      }
+      this.notifyListeners();
+    } catch (error) {
+      if (request !== this.titlesRequest) return;
+      log('Error fetching movies: ', error);
+      this.isMoviesLoading = false;
+      this.isMoviesFetchFailed = true;
+      this.notifyListeners();
+    }
+  }
+
+  hasInternetConnection(): Promise<boolean> {
+    return this.connectivity.hasInternetConnection();
+  }
+
+  // ---- level progress -------------------------------------------------------------------
+
+  /** Selects level `levelIndex` of catalogue unit `unitIndex` as the level being played. */
+  updateIndex(unitIndex: number, levelIndex: number): void {
+    const index = this.getIndexForAllLevels(unitIndex);
+    if (index < 0)
+      throw new RangeError(`No progress record for unit "${this.unitName(unitIndex)}"`);
+    this.currentUnitIndex = unitIndex;
+    this.currentLevelIndex = levelIndex;
+    this.indexForAllLevels = index;
+    log('index changed ', index);
+    this.currentHintIndices = intList(this.allLevels[index].hintIndices[levelIndex] ?? []);
+  }
+
+  /** Position in `allLevels` of the record of catalogue unit `unitIndex`, or -1. */
+  getIndexForAllLevels(unitIndex: number): number {
+    const entry = this.allLevelDetails[unitIndex];
+    if (entry === undefined) return -1;
+    return findRecordIndex(this.allLevels, entry.name);
+  }
+
+  /**
+   * Records the solve of the current level; 400 ms after the write the coin reward follows
+   * (unless skipped) and the current level moves to the next unsolved one after it.
+   */
+  async updateMovieLevel(): Promise<void> {
+    const box = await this.openGameBox();
+    const record = this.currentRecord();
+    const name = this.unitName(this.currentUnitIndex);
+    record.completed.push(this.currentLevelIndex);
+    await box.put(name, record);
+    setTimeout(() => this.advanceAfterSolve(), rewardStepDelayMs);
+  }
+
+  private advanceAfterSolve(): void {
+    if (!this.isSkipped) {
+      this.coins += solveReward;
+      this.updateCoins(this.coins).catch((error: unknown) =>
+        log('Failed to update coins: ', error),
+      );
+    }
+    const record = this.allLevels[this.indexForAllLevels];
+    const lvls = this.allLevelDetails[this.currentUnitIndex]?.lvls ?? 0;
+    for (let i = this.currentLevelIndex + 1; i < lvls; i++) {
+      if (!record?.completed.includes(i)) {
+        this.noNextLevel = false;
+        this.updateIndex(this.currentUnitIndex, i);
+        return;
+      }
+    }
+    this.noNextLevel = true;
+  }
+
+  /** Records a letter position revealed by a hint in the current level. */
+  async updateMovieHintIndices(position: number): Promise<void> {
+    const box = await this.openGameBox();
+    const record = this.currentRecord();
+    const name = this.unitName(this.currentUnitIndex);
+    syncRecord(record, this.currentLevelIndex + 1);
+    this.currentHintIndices.push(position);
+    record.hintIndices[this.currentLevelIndex].push(position);
+    await box.put(name, record);
+  }
+
+  /** One star more; may unlock a star achievement or ask for the store review. */
+  async addStar(): Promise<void> {
+    this.stars += 1;
+    void this.checkStarAchivements();
+    const box = await this.openGameBox();
+    await box.put('stars', this.stars);
+    if (reviewPromptStars.includes(this.stars)) {
+      try {
+        if (await this.review.isAvailable()) {
+          this.review
+            .requestReview()
+            .catch((error: unknown) => log('Review request failed: ', error));
+        }
+      } catch (error) {
+        log('Review request failed: ', error);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Unlocks the achievement of an exact star threshold; a failure changes nothing. */
+  async checkStarAchivements(): Promise<void> {
+    const id = this.starAchievements[this.stars];
+    if (id === undefined) return;
+    try {
+      await this.games.unlockAchievement(id, 100, true);
+    } catch (error) {
+      log('Failed to unlock achievement: ', error);
+    }
+  }
+
+  /** Buys catalogue unit `unitIndex` for `cost` coins (the caller checked the balance). */
+  async unlockLevel(unitIndex: number, cost: number): Promise<void> {
+    const box = await this.openGameBox();
+    const record = this.ensureLevelRecord(unitIndex);
+    record.isUnlocked = true;
+    this.coins -= cost;
+    this.putLater(box, record.name, record);
+    this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
+    log('updated allLevels: ', this.allLevels);
+    afterFrame(() => this.notifyListeners());
+  }
+
+  /** Sets and stores the coin balance, saves the progress to the cloud, then notifies. */
+  async updateCoins(value: number): Promise<void> {
+    const box = await this.openGameBox();
+    this.coins = value;
+    await box.put('coins', value);
+    await this.saveToService();
+    this.notifyListeners();
+  }
+
+  /** Counts a solve outside online play (skips too) toward the start of advertising. */
+  async updateAdCanShowCompare(): Promise<void> {
+    const box = await this.openGameBox();
+    this.adCanShowCompare += 1;
+    this.putLater(box, 'adCanShowCompare', this.adCanShowCompare);
+  }
+
+  startToShowAd(): boolean {
+    this.canShowAds = this.adCanShowCompare >= adsStartAfterSolves;
+    return this.canShowAds;
+  }
+
+  // ---- cloud save and sign-in -----------------------------------------------------------
+
+  private savedGame(): SavedGame {
+    return {
+      coins: this.coins,
+      stars: this.stars,
+      onlineEarned: this.onlineEarned,
+      allLevels: this.allLevels,
+      loginDays: this.loginDays,
+      lastClaimDate: this.lastClaimDate,
+    };
+  }
+
+  /**
+   * Signs in (giving up waiting after 10 s) and loads the progress: from the cloud saved game
+   * when there is one, from the game box otherwise. Every path ends with progress in place.
+   */
+  async loadFromService(analytics: AnalyticsProvider): Promise<void> {
+    const box = await this.openGameBox();
+    this.adCanShowCompare = this.readInt(box, 'adCanShowCompare');
+    this.isSignedIn = false;
+    log('loading from service');
+    const notifyAfterFrame = () => afterFrame(() => this.notifyListeners());
+    try {
+      const signIn = this.games.signIn();
+      if ((await this.withinSignInLimit(signIn)) === 'timeout') {
+        log('Sign in took too long, continuing with the local progress');
+        signIn.catch((error: unknown) => log('Sign in failed after the time limit: ', error));
+        await this.getFromLocal();
+        this.notifyListeners();
+      }
+      const signedIn = (await this.games.isSignedIn()) === true;
+      if (!signedIn) {
+        log('failed to signin');
+        analytics.logCustomEvent('auth_fail', { message: "Can't signIn" });
+        await this.getFromLocal();
+        notifyAfterFrame();
+        return;
+      }
+      this.isSignedIn = true;
+      const id = (await this.games.playerId()) ?? '';
+      const name = (await this.games.playerName()) ?? '';
+      analytics.logCustomEvent('auth_success', { id, name });
+      let saved: SavedGame;
+      try {
+        this.gameData = await this.games.loadGame(savedGameSlot);
+        log('gameData: ', this.gameData);
+        if (this.gameData === null) {
+          log('Data is empty, so start as new');
+          await this.getFromLocal();
+          notifyAfterFrame();
+          return;
+        }
+        saved = decodeSavedGame(this.gameData);
+      } catch (error) {
+        if (!(error instanceof GamesServiceError)) throw error;
+        analytics.logCustomEvent('auth_fail', { code: error.code, message: error.message });
+        if (error.message.includes('SNAPSHOT_NOT_FOUND')) log('First time user, so start as new');
+        await this.getFromLocal();
+        notifyAfterFrame();
+        return;
+      }
+      await this.restore(saved, box);
+      this.notifyListeners();
+    } catch (error) {
+      log('Failed to loadFromService');
+      analytics.logCustomEvent('auth_fail', { message: errorText(error) });
+      await this.getFromLocal();
+      notifyAfterFrame();
+    }
+  }
+
+  private withinSignInLimit(signIn: Promise<void>): Promise<'signed' | 'timeout'> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => resolve('timeout'), signInTimeLimitMs);
+      signIn.then(
+        () => {
+          clearTimeout(timer);
+          resolve('signed');
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /**
+   * Puts the cloud progress in place and writes it to the game box at once, so a later start
+   * without the games service begins from it rather than from older local values.
+   */
+  private async restore(saved: SavedGame, box: Box): Promise<void> {
+    this.coins = saved.coins;
+    this.onlineEarned = saved.onlineEarned;
+    this.stars = saved.stars;
+    this.allLevels = saved.allLevels;
+    this.loginDays = saved.loginDays;
+    this.lastClaimDate = saved.lastClaimDate;
+    const restored = [...saved.allLevels];
+    this.ensureRecordsForCatalogue();
+    await Promise.all([
+      box.put('coins', saved.coins),
+      box.put('onlineEarned', saved.onlineEarned),
+      box.put('stars', saved.stars),
+      box.put('loginDays', saved.loginDays),
+      box.put('lastClaimDate', saved.lastClaimDate ?? 0),
+      ...restored.map((record) => box.put(record.name, record)),
+    ]);
+  }
+
+  /**
+   * Saves the progress to the cloud slot; one retry 2 s after a failure. The retry sends the
+   * progress as it is when it runs, and is dropped when a later save has already succeeded, so
+   * an old payload never overwrites a newer one.
+   */
+  async saveToService(): Promise<void> {
+    const stamp = ++this.saveStamp;
+    try {
+      await this.games.saveGame(savedGameSlot, encodeSavedGame(this.savedGame()));
+      this.lastSavedStamp = Math.max(this.lastSavedStamp, stamp);
+      log('Game saved');
+    } catch {
+      log('failed to save, will retry after 2 seconds');
+      setTimeout(() => void this.retrySave(stamp), saveRetryDelayMs);
+    }
+  }
+
+  private async retrySave(failedStamp: number): Promise<void> {
+    if (this.lastSavedStamp > failedStamp) return;
+    const stamp = ++this.saveStamp;
+    try {
+      await this.games.saveGame(savedGameSlot, encodeSavedGame(this.savedGame()));
+      this.lastSavedStamp = Math.max(this.lastSavedStamp, stamp);
+    } catch {
+      log('failed to save even after 2nd attempt');
+    }
+  }
+
+  // ---- daily login reward and first-run disclaimer --------------------------------------
+
+  private today(): number {
+    return localDateNumber(this.now());
+  }
+
+  canShowLoginDialog(): boolean {
+    return canClaimLoginBonus(this.loginDays, this.lastClaimDate, this.today());
+  }
+
+  /** Claims today's bonus: the next day's coins of the table. */
+  async updateLoginReward(): Promise<void> {
+    this.loginDays += 1;
+    this.lastClaimDate = this.today();
+    const box = await this.openGameBox();
+    this.putLater(box, 'loginDays', this.loginDays);
+    this.putLater(box, 'lastClaimDate', this.lastClaimDate);
+    this.coins += loginBonusForDay(this.loginDays);
+    this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
+  }
+
+  /**
+   * Opens the disclaimer after the current frame is drawn. The screen passes the opener (the
+   * store knows nothing of dialogs), e.g. `() => navigator.showDialog(<DisclaimerDialog />)`.
+   */
+  showDisclaimer(open: () => void): void {
+    afterFrame(open);
+  }
+
+  /** Records that the disclaimer was accepted. */
+  async setfirstDisclaimer(): Promise<void> {
+    this.firstDisclaimer = true;
+    const box = await this.openGameBox();
+    await box.put('firstDisclaimer', true);
+  }
 }

@@ -1,3 +1,4 @@
+import { settings } from '../core/settings';
 import type { PlatformServices } from '../platform/services';
 import { AnalyticsProvider } from './analytics_provider';
 import { BackgroundMusicProvider } from './bg_music_provider';
@@ -10,11 +11,25 @@ import { TimerProvider } from './timer_provider';
 /** The six shared state objects, in registration order; each is built at its first lookup. */
 export function createSharedObjects(services: PlatformServices): Registry {
   return new Registry([
-    provider(HiveDataProvider, () => new HiveDataProvider()),
+    provider(
+      HiveDataProvider,
+      () =>
+        new HiveDataProvider({
+          store: services.store,
+          games: services.games,
+          review: services.review,
+          http: services.http,
+          connectivity: services.connectivity,
+          contentBaseUrl: settings.contentBaseUrl,
+          starAchievements: settings.starAchievements,
+          leaderboardId: settings.leaderboardId,
+          onlineAchievements: settings.onlineAchievements,
+        }),
+    ),
     provider(BackgroundMusicProvider, () => new BackgroundMusicProvider(services.audio)),
     provider(TimerProvider, () => new TimerProvider()),
     provider(AnalyticsProvider, () => new AnalyticsProvider(services.analytics)),
-    provider(InterstitialAdProvider, () => new InterstitialAdProvider()),
-    provider(ClickCounterProvider, () => new ClickCounterProvider()),
+    provider(InterstitialAdProvider, () => new InterstitialAdProvider(services.ads)),
+    provider(ClickCounterProvider, () => new ClickCounterProvider(services.store)),
   ]);
 }

@@ -1,0 +1,99 @@
+/**
+ * The content server's catalogue ("allLevelDetails.json") and titles ("units.json") bodies.
+ * Decoding throws on anything the screens could not show, so a bad body becomes a failed fetch
+ * with its retry button instead of a broken card list.
+ */
+
+/** One unit of the catalogue, as the server wrote it (other keys are kept and ignored). */
+export interface CatalogueEntry {
+  readonly name: string;
+  /** Number of levels; titles and pictures 1..lvls exist. */
+  readonly lvls: number;
+  /** Coins that unlock the unit. */
+  readonly cost: number;
+  /** 0-based level whose picture is the unit's card picture. */
+  readonly cover: number;
+  /** Stars that open the unit by themselves; absent for a coin-only ("VIP") unit. */
+  readonly star?: number;
+  /** Solving a level earns a star; absent counts as false. */
+  readonly is_star?: boolean;
+  /** The card's description line on the event screen. */
+  readonly des?: string;
+  readonly [key: string]: unknown;
+}
+
+/** More levels than any pack could hold: a guard against building millions of hint lists. */
+export const maxLevelsPerUnit = 10_000;
+
+export class ContentFormatError extends Error {
+  override name = 'ContentFormatError';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isInt(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+/** What is wrong with one catalogue element, or null when it is a unit the game can show. */
+export function catalogueEntryProblem(value: unknown): string | null {
+  if (!isObject(value)) return 'is not an object';
+  if (typeof value.name !== 'string') return '"name" is not a string';
+  if (!isInt(value.lvls) || value.lvls < 0 || value.lvls > maxLevelsPerUnit)
+    return `"lvls" is not a level count from 0 to ${maxLevelsPerUnit}`;
+  if (!isInt(value.cost)) return '"cost" is not an integer';
+  if (!isInt(value.cover)) return '"cover" is not an integer';
+  if (value.star !== undefined && value.star !== null && !isInt(value.star))
+    return '"star" is not an integer';
+  if (value.is_star !== undefined && value.is_star !== null && typeof value.is_star !== 'boolean')
+    return '"is_star" is not a boolean';
+  if (value.des !== undefined && value.des !== null && typeof value.des !== 'string')
+    return '"des" is not a string';
+  return null;
+}
+
+/** Parses a JSON body, naming what was being read when it is not JSON. */
+export function parseJsonBody(body: string, what: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch (error) {
+    throw new ContentFormatError(
+      `${what} is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+}
+
+/** The decoded catalogue: an array whose every element is a unit. */
+export function decodeCatalogue(value: unknown): CatalogueEntry[] {
+  if (!Array.isArray(value)) throw new ContentFormatError('the catalogue is not an array');
+  return value.map((element, i) => {
+    const problem = catalogueEntryProblem(element);
+    if (problem !== null) throw new ContentFormatError(`catalogue element ${i} ${problem}`);
+    return element as CatalogueEntry;
+  });
+}
+
+/**
+ * The decoded titles of a unit: an array of texts with at least `lvls` entries, since every
+ * level the list shows must have its answer.
+ */
+export function decodeTitles(value: unknown, lvls: number): string[] {
+  if (!Array.isArray(value)) throw new ContentFormatError('the titles are not an array');
+  const i = value.findIndex((title) => typeof title !== 'string');
+  if (i >= 0) throw new ContentFormatError(`title ${i} is not a string`);
+  if (value.length < lvls)
+    throw new ContentFormatError(`the unit has ${lvls} levels but only ${value.length} titles`);
+  return [...(value as string[])];
+}
+
+/** The unit awards a star per solved level. */
+export function awardsStars(entry: CatalogueEntry): boolean {
+  return entry.is_star === true;
+}
+
+/** The star count that opens the unit, or null for a coin-only unit. */
+export function starRequirement(entry: CatalogueEntry): number | null {
+  return typeof entry.star === 'number' ? entry.star : null;
+}

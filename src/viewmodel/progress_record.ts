@@ -1,0 +1,66 @@
+import { IntList, intList } from '../platform/store/key_value_store';
+
+/**
+ * The progress of one unit, stored in the game box under the unit's name and carried in the
+ * cloud saved game. Key order matters: it is the order of the saved JSON.
+ */
+export type UnitRecord = {
+  name: string;
+  isUnlocked: boolean;
+  /** Solved level indices, in the order they were solved. */
+  completed: number[];
+  /** Entry i: letter positions revealed by hints in level i, in the order revealed. */
+  hintIndices: IntList[];
+};
+
+export function defaultRecord(name: string, lvls: number, isUnlocked: boolean): UnitRecord {
+  return {
+    name,
+    isUnlocked,
+    completed: [],
+    hintIndices: Array.from({ length: lvls }, () => intList()),
+  };
+}
+
+/**
+ * Grows the hint lists of a record to a unit's new level count. A unit that lost levels keeps
+ * its extra lists, and the solved list is never touched: progress is not thrown away on a
+ * guess about what the server meant.
+ */
+export function syncRecord(record: UnitRecord, lvls: number): void {
+  while (record.hintIndices.length < lvls) record.hintIndices.push(intList());
+}
+
+/** Index of the first record with this name, or -1. */
+export function findRecordIndex(records: readonly UnitRecord[], name: string): number {
+  return records.findIndex((record) => record.name === name);
+}
+
+function isIntArray(value: unknown): value is number[] {
+  return Array.isArray(value) && value.every((v) => Number.isSafeInteger(v));
+}
+
+/**
+ * Checks that `value` is a unit progress record and gives it back as one, turning its hint
+ * entries into integer lists in place (so the store keeps writing them as such). Throws a
+ * TypeError naming `where` otherwise.
+ */
+export function asUnitRecord(value: unknown, where: string): UnitRecord {
+  const v = value as Partial<Record<keyof UnitRecord, unknown>> | null;
+  const ok =
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    typeof v.name === 'string' &&
+    typeof v.isUnlocked === 'boolean' &&
+    isIntArray(v.completed) &&
+    Array.isArray(v.hintIndices) &&
+    v.hintIndices.every(isIntArray);
+  if (!ok) throw new TypeError(`${where} is not a unit progress record`);
+  const record = v as UnitRecord;
+  for (let i = 0; i < record.hintIndices.length; i++) {
+    const entry = record.hintIndices[i];
+    if (!(entry instanceof IntList)) record.hintIndices[i] = intList(entry);
+  }
+  return record;
+}
