@@ -1,9 +1,80 @@
+import type { KeyValueStore } from '../platform/store/key_value_store';
 import { ChangeNotifier } from './change_notifier';
 
-/** Counts ad clicks per day for ad pacing. */
+/** A local calendar date as the integer YYYYMMDD. */
+export function dateAsInt(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/** The calendar day before a YYYYMMDD date, across month and year ends. */
+export function previousDayAsInt(yyyymmdd: number): number {
+  const year = Math.floor(yyyymmdd / 10000);
+  const month = Math.floor(yyyymmdd / 100) % 100;
+  const day = yyyymmdd % 100;
+  return dateAsInt(new Date(year, month - 1, day - 1));
+}
+
+const maxClicksPerDay = 3;
+const maxConsecutiveDays = 2;
+
+function storedInt(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * Paces ads by the player's clicks on them: three clicks in a day stop ads for that day, and
+ * clicks on two days in a row stop them for the day after.
+ */
 export class ClickCounterProvider extends ChangeNotifier {
+  static readonly boxName = 'clickCounterBox';
+
   clickCount = 0;
   consecutiveDaysClicked = 0;
   canShowAd = true;
   todayDate = 0;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  /** Reads the stored clicks and rolls them over to today. */
+  async loadClickData(): Promise<void> {
+    const box = await this.store.openBox(ClickCounterProvider.boxName);
+    this.todayDate = dateAsInt(this.now());
+    const lastClickDate = storedInt(box.get('lastClickDate'), 0);
+    const storedCount = storedInt(box.get('clickCount'), 0);
+    const storedDays = storedInt(box.get('consecutiveDaysClicked'), 0);
+
+    if (lastClickDate === this.todayDate) {
+      this.clickCount = storedCount;
+      this.consecutiveDaysClicked = storedDays;
+      this.canShowAd =
+        this.clickCount < maxClicksPerDay && this.consecutiveDaysClicked < maxConsecutiveDays;
+    } else {
+      this.clickCount = 0;
+      this.consecutiveDaysClicked =
+        lastClickDate !== 0 && lastClickDate === previousDayAsInt(this.todayDate)
+          ? storedDays + 1
+          : 0;
+      this.canShowAd = this.consecutiveDaysClicked < maxConsecutiveDays;
+      await box.put('clickCount', 0);
+    }
+    this.notifyListeners();
+  }
+
+  /** Counts one click on an ad; ignored once ads are off for today. */
+  async incrementClickCount(): Promise<void> {
+    if (!this.canShowAd) return;
+    this.clickCount += 1;
+    const box = await this.store.openBox(ClickCounterProvider.boxName);
+    // Read the fields at write time, so that a click counted meanwhile is not undone.
+    await box.put('clickCount', this.clickCount);
+    await box.put('lastClickDate', this.todayDate);
+    await box.put('consecutiveDaysClicked', this.consecutiveDaysClicked);
+    if (this.clickCount >= maxClicksPerDay) this.canShowAd = false;
+    this.notifyListeners();
+  }
 }
