@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { OutlinedText } from '../outlined_text';
+import '../buttons.css';
+
+export interface SqrButtonProps {
+  action: () => void;
+  /** The picture is "assets/images/" + imageName + ".webp"; it is also the button's name. */
+  imageName: string;
+  width: number;
+  /** A coin badge in the lower right corner. */
+  cost?: number;
+}
+
+/** How long a released button stays dimmed, so that a quick tap is still seen. */
+export const sqrReleaseMs = 100;
+
+/** The square picture button of the bars and the puzzle screen. No sound. */
+export function SqrButton(props: SqrButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(releaseTimer.current), []);
+
+  const press = () => {
+    clearTimeout(releaseTimer.current);
+    setPressed(true);
+  };
+  const release = () => {
+    clearTimeout(releaseTimer.current);
+    releaseTimer.current = setTimeout(() => setPressed(false), sqrReleaseMs);
+  };
+  const cancel = () => {
+    clearTimeout(releaseTimer.current);
+    setPressed(false);
+  };
+
+  return (
+    <button
+      type="button"
+      class="sqr-button"
+      aria-label={props.imageName}
+      style={{ opacity: pressed ? 0.6 : 1, width: `${props.width}px` }}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={cancel}
+      onPointerLeave={(e) => {
+        if (pressed && e.pointerType === 'mouse') cancel();
+      }}
+      onClick={() => props.action()}
+    >
+      <img
+        src={`assets/images/${props.imageName}.webp`}
+        width={props.width}
+        alt=""
+        draggable={false}
+      />
+      {props.cost !== undefined && (
+        <span class="sqr-button-cost" aria-hidden="true">
+          <img src="assets/images/coin.webp" width={15} alt="" draggable={false} />
+          <OutlinedText text={props.cost} size={15} stroke={2} />
+        </span>
+      )}
+    </button>
+  );
+}

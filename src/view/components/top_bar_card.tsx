@@ -1,0 +1,39 @@
+import { useState } from 'preact/hooks';
+import { OutlinedText } from './outlined_text';
+import './bars.css';
+
+export interface TopBarCardProps {
+  action: () => void;
+  /** A picture path under the site root, for example "assets/images/events.gif". */
+  image: string;
+  label: string;
+}
+
+/** The pill-shaped picture-and-label button of the home screen. No sound. */
+export function TopBarCard(props: TopBarCardProps) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      class="top-bar-card"
+      aria-label={props.label}
+      style={{ opacity: pressed ? 0.6 : 1 }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => props.action()}
+    >
+      <span class="top-bar-card-circle">
+        <img src={props.image} width={40} alt="" draggable={false} />
+      </span>
+      <OutlinedText
+        text={props.label}
+        size={16}
+        stroke={2}
+        class="top-bar-card-label"
+        style={{ fontSize: '4vw' }}
+      />
+    </button>
+  );
+}
