@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/store/key_value_store';
-import { ClickCounterProvider, dateAsInt, previousDayAsInt } from './click_counter_provider';
+import { ClickCounterProvider, previousDayAsInt } from './click_counter_provider';
+import { localDateNumber } from './local_date';
 
 type Stored = { clickCount?: number; lastClickDate?: number; consecutiveDaysClicked?: number };
 
@@ -28,15 +29,9 @@ describe('YYYYMMDD dates', () => {
     [new Date(2024, 2, 1, 23, 59), 20240301, 20240229],
     [new Date(2026, 11, 20, 12), 20261220, 20261219],
   ])('%s is %i, the day before is %i', (date, today, yesterday) => {
-    expect(dateAsInt(date)).toBe(today);
+    expect(localDateNumber(date)).toBe(today);
     expect(previousDayAsInt(today)).toBe(yesterday);
   });
-
-  it('uses the local calendar day, not the UTC one', () => {
-    const lateEvening = new Date(2026, 5, 30, 23, 50);
-    expect(dateAsInt(lateEvening)).toBe(20260630);
-  });
-});
 
 describe('ClickCounterProvider.loadClickData', () => {
   // Today is 2026-03-01 in every row; "yesterday" crosses a month end on purpose.

@@ -1,17 +1,13 @@
 import type { KeyValueStore } from '../platform/store/key_value_store';
 import { ChangeNotifier } from './change_notifier';
-
-/** A local calendar date as the integer YYYYMMDD. */
-export function dateAsInt(date: Date): number {
-  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
+import { localDateNumber } from './local_date';
 
 /** The calendar day before a YYYYMMDD date, across month and year ends. */
 export function previousDayAsInt(yyyymmdd: number): number {
   const year = Math.floor(yyyymmdd / 10000);
   const month = Math.floor(yyyymmdd / 100) % 100;
   const day = yyyymmdd % 100;
-  return dateAsInt(new Date(year, month - 1, day - 1));
+  return localDateNumber(new Date(year, month - 1, day - 1));
 }
 
 const maxClicksPerDay = 3;
@@ -43,7 +39,7 @@ export class ClickCounterProvider extends ChangeNotifier {
   /** Reads the stored clicks and rolls them over to today. */
   async loadClickData(): Promise<void> {
     const box = await this.store.openBox(ClickCounterProvider.boxName);
-    this.todayDate = dateAsInt(this.now());
+    this.todayDate = localDateNumber(this.now());
     const lastClickDate = storedInt(box.get('lastClickDate'), 0);
     const storedCount = storedInt(box.get('clickCount'), 0);
     const storedDays = storedInt(box.get('consecutiveDaysClicked'), 0);
