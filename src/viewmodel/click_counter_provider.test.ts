@@ -32,6 +32,7 @@ describe('YYYYMMDD dates', () => {
     expect(localDateNumber(date)).toBe(today);
     expect(previousDayAsInt(today)).toBe(yesterday);
   });
+});
 
 describe('ClickCounterProvider.loadClickData', () => {
   // Today is 2026-03-01 in every row; "yesterday" crosses a month end on purpose.
