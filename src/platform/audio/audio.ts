@@ -17,4 +17,23 @@ export interface AudioPlayer {
 
 export interface AudioEngine {
   createPlayer(): AudioPlayer;
+  /**
+   * Called from a user gesture: browsers keep sound blocked until one. Players that were asked
+   * to loop while blocked start now. Optional: engines that are never blocked leave it out.
+   */
+  unlock?(): void;
 }
+
+/** The program's sound assets (file names are case-sensitive). */
+export const soundAssets = {
+  music: 'audios/music/bg.mp3',
+  finding: 'audios/soundEffect/finding.mp3',
+  found: 'audios/soundEffect/found.mp3',
+  win: 'audios/soundEffect/win.mp3',
+  fail: 'audios/soundEffect/fail.mp3',
+  hint: 'audios/soundEffect/hint.mp3',
+  click: 'audios/soundEffect/button-click.MP3',
+  oppoCorrect: 'audios/soundEffect/oppo_correct.mp3',
+  oppoWrong: 'audios/soundEffect/oppo_wrong.mp3',
+  oppoFinish: 'audios/soundEffect/oppo_finish.mp3',
+} as const;

@@ -1,0 +1,469 @@
+import { delay } from '../core/after_frame';
+import { log } from '../platform/log';
+import { soundAssets, type AudioEngine, type AudioPlayer } from '../platform/audio/audio';
+import { intList } from '../platform/store/key_value_store';
+import type { AnalyticsProvider } from './analytics_provider';
+import type { BackgroundMusicProvider } from './bg_music_provider';
+import {
+  answerOf,
+  longestWord,
+  rowCapacity,
+  slotSide,
+  wordRows,
+  type WordRow,
+} from './board_layout';
+import { keyToBoardAction, type KeyInput } from './keyboard_play';
+import { shuffledIndices, shuffleList, type Random } from './shuffle';
+import type { TimerProvider } from './timer_provider';
+
+export const hintCost = 3;
+export const skipCost = 12;
+/** From a tile tap to its move, so the press feedback is seen first. */
+export const tapDelayMs = 100;
+/** From a completion to the next board, which is made behind the result dialog. */
+export const nextBoardDelayMs = 600;
+/** The store moves on to the next level this long after the solve is written. */
+export const storeStepDelayMs = 400;
+/** How long the result sound may go on after the screen has closed. */
+export const resultPlayerGraceMs = 1000;
+export const noCoinsMessage = 'No coins left';
+
+/** What the board needs of a unit's progress record. */
+export interface BoardUnitRecord {
+  hintIndices: number[][];
+}
+
+/** The fields and operations of the progress store that the board uses. */
+export interface BoardStore {
+  movies: string[];
+  currentLevelIndex: number;
+  indexForAllLevels: number;
+  allLevels: BoardUnitRecord[];
+  currentHintIndices: number[];
+  coins: number;
+  stars: number;
+  isOnline: boolean;
+  isOnlineAborted: boolean;
+  isEvent: boolean;
+  isStar: boolean;
+  isSkipped: boolean;
+  noNextLevel: boolean;
+  updateMovieLevel(): Promise<void>;
+  updateAdCanShowCompare(): Promise<void>;
+  addStar(): Promise<void>;
+  updateMovieHintIndices(position: number): Promise<void>;
+  updateCoins(value: number): Promise<void>;
+}
+
+export interface ContentPageDeps {
+  hiveData: BoardStore;
+  timerData: TimerProvider;
+  audioProvider: Pick<BackgroundMusicProvider, 'isEffectEnabled'>;
+  analyticsProvider: Pick<AnalyticsProvider, 'logCustomEvent'>;
+  audio: AudioEngine;
+  interAd?: { checkInterad(): void };
+  /** The tray order's random source; a new uniform order per board by default. */
+  random?: Random;
+  /** Asks the screen to redraw. */
+  onChange: () => void;
+  /** Opens the result dialog (the screen opens it after the current frame). */
+  openResultDialog: (isCorrect: boolean, movieName: string) => void;
+  closeScreen: () => void;
+  showSnackbar: (message: string) => void;
+}
+
+/** One tile of the tray: tile `index` carries `letter` and lies in the tray while `visible`. */
+export interface TrayTile {
+  index: number;
+  letter: string;
+  visible: boolean;
+}
+
+export type ResultButton = 'home' | 'next' | 'retry';
+
+/**
+ * The board of the puzzle screen, created and dropped with it.
+ *
+ * A right answer freezes the board: moves, hints, skips and judging do nothing until the next
+ * board exists. The next board waits both for its 600 ms and for the store's step after the
+ * solve, so it is always made from the level that follows the solved one, and nothing done on
+ * the old board can reach the next level's record.
+ */
+export class ContentPageState {
+  targetWord: (string | null)[] = [];
+  realWord = '';
+  correctWord = '';
+  highestWordCount = 0;
+  availableLetters: string[] = [];
+  shuffledLetters: number[] = [];
+  visibleLetters: boolean[] = [];
+  targetLetterIndices: (number | null)[] = [];
+  isRevealed: boolean[] = [];
+  generatedList: TrayTile[] = [];
+
+  readonly hiveData: BoardStore;
+  readonly timerData: TimerProvider;
+  readonly audioProvider: Pick<BackgroundMusicProvider, 'isEffectEnabled'>;
+  readonly analyticsProvider: Pick<AnalyticsProvider, 'logCustomEvent'>;
+  titleList: string[] = [];
+  isClosed = false;
+  readonly resultPlayer: AudioPlayer;
+  readonly hintPlayer: AudioPlayer;
+  readonly opponentPlayer: AudioPlayer;
+  /** Plays the tiles' click; one cheap handle serves every tile view of the screen. */
+  readonly clickPlayer: AudioPlayer;
+  firstTimeGameOver = true;
+
+  /** True while the board takes no input: after a right answer, or when the level has no title. */
+  isFrozen = false;
+  /** The level has no title in the unit's title list; the board is empty and inert. */
+  isTitleMissing = false;
+
+  private readonly deps: ContentPageDeps;
+  private readonly random: Random;
+  /** Changes with every new board; delayed actions of an older board see it and do nothing. */
+  private boardId = 0;
+  /** Tiles tapped whose delayed action has not run yet, with how many taps are waiting. */
+  private readonly pendingTaps = new Map<number, number>();
+  /** Settles once the store has moved on after the last solve (or at once when none is due). */
+  private storeStep: Promise<void> = Promise.resolve();
+  /** Settles once the board after the last completion has been made. */
+  private pendingBoard: Promise<void> = Promise.resolve();
+
+  constructor(deps: ContentPageDeps) {
+    this.deps = deps;
+    this.hiveData = deps.hiveData;
+    this.timerData = deps.timerData;
+    this.audioProvider = deps.audioProvider;
+    this.analyticsProvider = deps.analyticsProvider;
+    this.random = deps.random ?? Math.random;
+    this.resultPlayer = deps.audio.createPlayer();
+    this.hintPlayer = deps.audio.createPlayer();
+    this.opponentPlayer = deps.audio.createPlayer();
+    this.clickPlayer = deps.audio.createPlayer();
+  }
+
+  get n(): number {
+    return this.availableLetters.length;
+  }
+
+  /** Once, when the screen opens. */
+  initializeVariables(): void {
+    const hive = this.hiveData;
+    this.titleList = [...hive.movies];
+    this.analyticsProvider.logCustomEvent('content_page', {
+      movie: this.titleList[hive.currentLevelIndex] ?? '',
+      current_star: hive.stars,
+    });
+    if (hive.isOnline && !hive.isOnlineAborted) this.startOnlinePlay();
+    this.makeBoard(hive.currentLevelIndex);
+  }
+
+  /** Replaces every board field with a fresh board for level `levelIndex`. */
+  makeBoard(levelIndex: number): void {
+    const title = this.titleList[levelIndex];
+    this.boardId += 1;
+    this.pendingTaps.clear();
+    this.isTitleMissing = title === undefined;
+    this.isFrozen = this.isTitleMissing;
+    this.realWord = title ?? '';
+    log('realWord ', this.realWord);
+    this.correctWord = answerOf(this.realWord);
+    this.highestWordCount = longestWord(this.realWord);
+    const n = this.correctWord.length;
+    this.targetWord = new Array<string | null>(n).fill(null);
+    this.availableLetters = [...this.correctWord];
+    this.shuffledLetters = shuffledIndices(n, this.random);
+    this.visibleLetters = new Array<boolean>(n).fill(true);
+    this.targetLetterIndices = new Array<number | null>(n).fill(null);
+    this.isRevealed = new Array<boolean>(n).fill(false);
+    this.generatedList = [];
+    this.replayStoredHints();
+  }
+
+  /**
+   * Puts the level's stored hints back on the board. Safe to call on every redraw: it changes
+   * nothing once they are in place, and nothing while the board is frozen, when the store may
+   * already hold the next level's hints.
+   */
+  replayStoredHints(): void {
+    if (this.hiveData.isOnline || this.isFrozen) return;
+    for (const h of this.hiveData.currentHintIndices) {
+      if (!Number.isInteger(h) || h < 0 || h >= this.n) continue;
+      const held = this.targetLetterIndices[h];
+      if (held !== null && held !== h) this.visibleLetters[held] = true;
+      this.isRevealed[h] = true;
+      this.visibleLetters[h] = false;
+      this.targetWord[h] = this.availableLetters[h];
+      this.targetLetterIndices[h] = h;
+    }
+  }
+
+  /** The tray's tiles in tile order. */
+  generateList(): void {
+    this.generatedList = this.availableLetters.map((letter, index) => ({
+      index,
+      letter,
+      visible: this.visibleLetters[index],
+    }));
+  }
+
+  /** Puts the tray's tiles in tray order. */
+  shuffleLetters(): void {
+    shuffleList(this.generatedList, this.shuffledLetters);
+  }
+
+  /** The tray, in tray order: what the screen draws on every redraw. */
+  trayTiles(): TrayTile[] {
+    this.generateList();
+    this.shuffleLetters();
+    return this.generatedList;
+  }
+
+  /** Slots per row: the longest word, and never fewer than eight. */
+  get rowCapacity(): number {
+    return rowCapacity(this.highestWordCount);
+  }
+
+  /** The side of a slot when the slot area is `width` wide. */
+  slotSide(width: number): number {
+    this.highestWordCount = this.rowCapacity;
+    return slotSide(width, this.rowCapacity);
+  }
+
+  /** The slot rows for slots of side `side`, word by word with gaps. */
+  returnWordRows(side: number): WordRow[] {
+    return wordRows(this.realWord, this.rowCapacity, side);
+  }
+
+  /** A tap on tile i: the click and the move follow 100 ms later; a double tap places it once. */
+  tapTile(i: number): void {
+    if (this.isClosed) return;
+    const board = this.boardId;
+    this.pendingTaps.set(i, (this.pendingTaps.get(i) ?? 0) + 1);
+    setTimeout(() => {
+      if (this.isClosed || board !== this.boardId) return;
+      const waiting = (this.pendingTaps.get(i) ?? 1) - 1;
+      if (waiting > 0) this.pendingTaps.set(i, waiting);
+      else this.pendingTaps.delete(i);
+      if (this.isFrozen) return;
+      if (this.audioProvider.isEffectEnabled) this.playEffect(this.clickPlayer, soundAssets.click);
+      if (this.visibleLetters[i]) this.moveToFirstEmptyContainer(i);
+    }, tapDelayMs);
+  }
+
+  /** Tile i goes into the lowest empty slot; then the answer is judged if the board is full. */
+  moveToFirstEmptyContainer(i: number): void {
+    if (this.isFrozen || !this.visibleLetters[i]) return;
+    const k = this.targetWord.indexOf(null);
+    if (k >= 0) {
+      this.targetWord[k] = this.availableLetters[i];
+      this.targetLetterIndices[k] = i;
+      this.visibleLetters[i] = false;
+    }
+    this.checkIfCompleted();
+    this.deps.onChange();
+  }
+
+  /** A tap on slot k gives its tile back to the tray; revealed and empty slots stay. */
+  moveBackToOriginalPlace(k: number): void {
+    if (this.isFrozen || this.targetWord[k] == null || this.isRevealed[k]) return;
+    const t = this.targetLetterIndices[k];
+    if (t == null) return;
+    this.targetWord[k] = null;
+    this.targetLetterIndices[k] = null;
+    this.visibleLetters[t] = true;
+    this.deps.onChange();
+  }
+
+  /** Empties every slot that a hint has not locked. */
+  clearTargetWord(): void {
+    if (this.isFrozen) return;
+    const n = this.n;
+    this.targetWord = new Array<string | null>(n).fill(null);
+    this.visibleLetters = new Array<boolean>(n).fill(true);
+    this.targetLetterIndices = new Array<number | null>(n).fill(null);
+    for (let i = 0; i < n; i++) {
+      if (!this.isRevealed[i]) continue;
+      this.targetWord[i] = this.availableLetters[i];
+      this.visibleLetters[i] = false;
+      this.targetLetterIndices[i] = i;
+    }
+    this.deps.onChange();
+  }
+
+  /** Judges a full board, once: a right answer freezes the board until the next one exists. */
+  checkIfCompleted(): void {
+    if (this.isFrozen || this.targetWord.some((letter) => letter == null)) return;
+    const hive = this.hiveData;
+    const isCorrect = this.targetWord.join('') === this.correctWord;
+    if (isCorrect) {
+      this.isFrozen = true;
+      if (this.audioProvider.isEffectEnabled) {
+        this.playEffect(this.resultPlayer, soundAssets.win, 'win audio error: ');
+      }
+      if (hive.isOnline) {
+        this.onlineAnswered(true);
+        return;
+      }
+      this.analyticsProvider.logCustomEvent(
+        hive.isEvent ? 'event_level_completed' : 'offline_level_completed',
+      );
+      const record = hive.allLevels[hive.indexForAllLevels];
+      if (record) record.hintIndices[hive.currentLevelIndex] = intList();
+      this.storeStep = hive.updateMovieLevel().then(
+        // The store schedules its step before this resolves, so this timer runs after it.
+        () => delay(storeStepDelayMs),
+        (error: unknown) => log('level record failed: ', error),
+      );
+      void hive.updateAdCanShowCompare();
+      const movieName = this.titleList[hive.currentLevelIndex] ?? '';
+      this.nextLevel();
+      this.deps.openResultDialog(true, movieName);
+      return;
+    }
+    if (hive.isOnline) {
+      this.isFrozen = true;
+      this.onlineAnswered(false);
+    }
+    if (this.audioProvider.isEffectEnabled) {
+      this.playEffect(this.resultPlayer, soundAssets.fail, 'fail audio error: ');
+    }
+    if (!hive.isOnline) this.deps.openResultDialog(false, '');
+  }
+
+  /** Awards the star, then makes the next board once 600 ms and the store's step are over. */
+  nextLevel(): void {
+    const hive = this.hiveData;
+    if (!hive.isOnline && hive.isStar) void hive.addStar();
+    const board = this.boardId;
+    this.pendingBoard = Promise.all([delay(nextBoardDelayMs), this.storeStep]).then(() => {
+      if (this.isClosed || board !== this.boardId) return;
+      this.makeBoard(hive.currentLevelIndex);
+      this.deps.onChange();
+    });
+  }
+
+  /** The hint: reveals one unrevealed slot at random, locks it and charges 3 coins. */
+  async revealRandomLetter(): Promise<void> {
+    const hive = this.hiveData;
+    if (this.isFrozen || this.isClosed) return;
+    if (hive.coins < hintCost) {
+      this.deps.showSnackbar(noCoinsMessage);
+      return;
+    }
+    this.analyticsProvider.logCustomEvent('reveal_letter', { coins: hive.coins, cost: hintCost });
+    const board = this.boardId;
+    if (this.audioProvider.isEffectEnabled) {
+      try {
+        if (this.hintPlayer.isPlaying) await this.hintPlayer.stop();
+      } catch (error) {
+        log('hint audio error: ', error);
+      }
+      this.playEffect(this.hintPlayer, soundAssets.hint, 'hint audio error: ');
+    }
+    if (this.isFrozen || this.isClosed || board !== this.boardId) return;
+
+    const candidates = this.isRevealed.flatMap((revealed, i) => (revealed ? [] : [i]));
+    if (candidates.length > 0) {
+      const b =
+        candidates[Math.min(candidates.length - 1, Math.floor(this.random() * candidates.length))];
+      const held = this.targetLetterIndices[b];
+      if (held != null) this.visibleLetters[held] = true;
+      this.targetLetterIndices.forEach((t, i) => {
+        if (t === b) {
+          this.targetWord[i] = null;
+          this.targetLetterIndices[i] = null;
+        }
+      });
+      this.targetWord[b] = this.correctWord.charAt(b);
+      this.visibleLetters[b] = false;
+      this.isRevealed[b] = true;
+      this.targetLetterIndices[b] = b;
+      const recorded = hive.updateMovieHintIndices(b);
+      void hive.updateCoins(hive.coins - hintCost);
+      this.deps.onChange();
+      if (!this.targetWord.includes(null)) {
+        // The solve empties the level's stored hints; this hint must be stored before that.
+        await recorded.catch((error: unknown) => log('hint record failed: ', error));
+        if (this.isFrozen || this.isClosed || board !== this.boardId) return;
+      }
+    }
+    this.checkIfCompleted();
+  }
+
+  /** Finishes the level for 12 coins, without the 10-coin reward. */
+  skipLevel(): void {
+    const hive = this.hiveData;
+    if (this.isFrozen || this.isClosed) return;
+    if (hive.coins < skipCost) {
+      this.deps.showSnackbar(noCoinsMessage);
+      return;
+    }
+    hive.isSkipped = true;
+    this.analyticsProvider.logCustomEvent('skip_level', { coins: hive.coins, cost: skipCost });
+    void hive.updateCoins(hive.coins - skipCost);
+    for (let i = 0; i < this.n; i++) this.targetWord[i] = this.correctWord.charAt(i);
+    this.deps.onChange();
+    this.checkIfCompleted();
+  }
+
+  /**
+   * A button of the result dialog, pressed after the dialog has closed itself. "Next Level" and
+   * "Home" wait for the store's step after the solve, so a skipped level stays unrewarded and
+   * "Next Level" leaves the screen exactly when this solve was the unit's last.
+   */
+  async onResultButton(button: ResultButton): Promise<void> {
+    this.deps.interAd?.checkInterad();
+    if (button === 'retry') return;
+    const hive = this.hiveData;
+    if (button === 'home') {
+      this.deps.closeScreen();
+      await this.storeStep;
+      hive.isSkipped = false;
+      return;
+    }
+    await this.storeStep;
+    hive.isSkipped = false;
+    if (hive.noNextLevel) this.deps.closeScreen();
+    else await this.pendingBoard;
+  }
+
+  /** A key pressed on a keyboard: acts like the tap it stands for. True when it was used. */
+  onKey(input: KeyInput): boolean {
+    if (this.isFrozen || this.isClosed) return false;
+    const action = keyToBoardAction(input, this, this.pendingTaps);
+    if (!action) return false;
+    if (action.kind === 'tile') this.tapTile(action.index);
+    else this.moveBackToOriginalPlace(action.index);
+    return true;
+  }
+
+  /** The screen has closed: the countdown stops, a match ends, the players go. */
+  dispose(): void {
+    if (this.isClosed) return;
+    this.timerData.isRunning = false;
+    this.hiveData.isOnlineAborted = true;
+    this.hiveData.isOnline = false;
+    this.isClosed = true;
+    this.pendingTaps.clear();
+    this.hintPlayer.release();
+    this.opponentPlayer.release();
+    this.clickPlayer.release();
+    setTimeout(() => this.resultPlayer.release(), resultPlayerGraceMs);
+  }
+
+  /** Where an online match starts its opponent and clock. */
+  protected startOnlinePlay(): void {}
+
+  /** Where an online match counts an answer and moves on. */
+  protected onlineAnswered(_isCorrect: boolean): void {}
+
+  private playEffect(player: AudioPlayer, asset: string, errorText = 'audio error: '): void {
+    try {
+      player.play(asset).catch((error: unknown) => log(errorText, error));
+    } catch (error) {
+      log(errorText, error);
+    }
+  }
+}
