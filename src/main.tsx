@@ -6,10 +6,7 @@ import { NoAdService } from './platform/ads/ad_service';
 import { DebugLogAnalytics } from './platform/analytics/analytics';
 import { SilentAudioEngine } from './platform/audio/silent_audio';
 import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
-import {
-  NoReviewPrompt,
-  UnavailableGamesService,
-} from './platform/games/unavailable_games_service';
+import { webGamesServices } from './platform/games/web_games_service';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
 import type { PlatformServices } from './platform/services';
 import { MemoryKeyValueStore, type KeyValueStore } from './platform/store/key_value_store';
@@ -26,10 +23,18 @@ async function initKeyValueStore(): Promise<KeyValueStore> {
 
 /** The analytics and cloud services, ready before the first screen. */
 async function initPlatformServices(store: KeyValueStore): Promise<PlatformServices> {
+  const { games, review } = webGamesServices(settings.gamesService, {
+    ...Object.fromEntries(
+      Object.entries(settings.starAchievements).map(([stars, id]) => [id, `${stars} stars`]),
+    ),
+    ...Object.fromEntries(
+      settings.onlineAchievements.map(([earned, id]) => [id, `${earned} coins won online`]),
+    ),
+  });
   return {
     store,
-    games: new UnavailableGamesService(),
-    review: new NoReviewPrompt(),
+    games,
+    review,
     analytics: new DebugLogAnalytics(),
     ads: new NoAdService(),
     audio: new SilentAudioEngine(),

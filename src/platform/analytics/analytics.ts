@@ -1,3 +1,5 @@
+import { log } from '../log';
+
 export type AnalyticsParams = Record<string, string | number>;
 
 /** The platform's analytics client: hands an event over and returns at once. */
@@ -8,7 +10,7 @@ export interface AnalyticsClient {
 /** The web build's client: every event becomes a debug log line. */
 export class DebugLogAnalytics implements AnalyticsClient {
   logEvent(name: string, parameters: AnalyticsParams): void {
-    console.debug('analytics', name, parameters);
+    log(`analytics ${name} `, parameters);
   }
 }
 
