@@ -1,0 +1,56 @@
+import { CircleAlert } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { OutlinedText } from './outlined_text';
+import './network_image.css';
+
+export interface NetworkImageProps {
+  src: string;
+  alt: string;
+  /** The shared-element tag that lets the picture move between screens. */
+  transitionName?: string;
+  /** Width in pixels, or any CSS width; the picture fills its box without one. */
+  width?: number | string;
+  class?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** A picture from the content server, with a spinner while it loads and a failure view. */
+export function NetworkImage(props: NetworkImageProps) {
+  // A new address starts over; keying on it keeps an old failure from showing on a new level.
+  return <NetworkImageBody key={props.src} {...props} />;
+}
+
+function NetworkImageBody(props: NetworkImageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  const width = typeof props.width === 'number' ? `${props.width}px` : props.width;
+  return (
+    <span
+      class={props.class ? `network-image ${props.class}` : 'network-image'}
+      style={{ width, viewTransitionName: props.transitionName }}
+    >
+      {state !== 'failed' && (
+        <img
+          src={props.src}
+          alt={props.alt}
+          draggable={false}
+          decoding="async"
+          class={state === 'loaded' ? 'network-image-img' : 'network-image-img is-loading'}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && (
+        <span class="network-image-overlay">
+          <span class="spinner" role="progressbar" aria-label="Loading picture" />
+        </span>
+      )}
+      {state === 'failed' && (
+        <span class="network-image-failed" role="img" aria-label="FAILED TO LOAD">
+          <CircleAlert size={40} color="#e53935" aria-hidden="true" />
+          <OutlinedText text="FAILED TO LOAD" size={15} stroke={1} />
+        </span>
+      )}
+    </span>
+  );
+}
