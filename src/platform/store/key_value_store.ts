@@ -17,6 +17,15 @@ export function intList(values: Iterable<number> = []): IntList {
   return list;
 }
 
+/** A list written as a list of doubles; read back as one. */
+export class DoubleList extends Array<number> {}
+
+/** A list written as a list of truth values; read back as one. */
+export class BoolList extends Array<boolean> {}
+
+/** A list written as a list of texts; read back as one. */
+export class TextList extends Array<string> {}
+
 /** What a box can hold. Maps whose keys are all texts come back as plain objects. */
 export type StoreValue =
   | null

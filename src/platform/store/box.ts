@@ -1,0 +1,244 @@
+/**
+ * One open box: every live value in memory, every put appended to its file as one frame.
+ */
+import { log } from '../log';
+import {
+  encodeFrame,
+  parseFrames,
+  storedForm,
+  type FrameKey,
+  type WritableValue,
+} from './box_codec';
+import {
+  BOX_EXTENSION,
+  COMPACTION_EXTENSION,
+  LOCK_EXTENSION,
+  type BoxDirectory,
+  type BoxFile,
+  type BoxLock,
+} from './box_files';
+import type { Box, StoreValue } from './key_value_store';
+
+/** Compaction starts when more than this many entries were superseded... */
+export const COMPACTION_MIN_DELETED = 60;
+/** ...and they outnumber the live keys by more than this ratio. */
+export const COMPACTION_MIN_RATIO = 0.15;
+const COMPACTION_BUFFER = 64000;
+
+/**
+ * A value seen by gets. Until its frame is on storage it remembers the entry it replaced, so
+ * that a failed write can put back the newest value that did not fail.
+ */
+interface Entry {
+  value: StoreValue;
+  prev: Entry | undefined;
+  failed: boolean;
+}
+
+interface Place {
+  offset: number;
+  length: number;
+}
+
+export class FileBox implements Box {
+  private readonly memory = new Map<FrameKey, Entry>();
+  private onDisk = new Map<FrameKey, Place>();
+  private deletedEntries = 0;
+  private end = 0;
+  private queue: Promise<void> = Promise.resolve();
+  /** Set when a compaction failed half-way through swapping files: the box must be reopened. */
+  private broken: unknown;
+  private closed = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly dir: BoxDirectory,
+    private file: BoxFile,
+    private readonly lock: BoxLock,
+  ) {}
+
+  /** Opens the box `name` (already lower-cased) in `dir`, recovering a damaged end. */
+  static async open(dir: BoxDirectory, name: string): Promise<FileBox> {
+    await dir.ensure();
+    // The lock comes before the compaction-file rules so that a second tab never touches the
+    // files of a box that is open (and maybe compacting) elsewhere.
+    const lock = await dir.lock(name + LOCK_EXTENSION);
+    let file: BoxFile | undefined;
+    try {
+      const boxFile = name + BOX_EXTENSION;
+      const compactionFile = name + COMPACTION_EXTENSION;
+      if (await dir.exists(boxFile)) {
+        await dir.remove(compactionFile);
+      } else if (await dir.exists(compactionFile)) {
+        log('Restoring compacted file.');
+        await dir.rename(compactionFile, boxFile);
+      }
+      file = await dir.open(boxFile);
+      const box = new FileBox(name, dir, file, lock);
+      await box.load();
+      return box;
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const bytes = await this.file.readAll();
+    const { frames, end } = parseFrames(bytes);
+    for (const frame of frames) {
+      if (this.onDisk.has(frame.key)) this.deletedEntries++;
+      if (frame.deleted) {
+        this.onDisk.delete(frame.key);
+        this.memory.delete(frame.key);
+      } else {
+        this.onDisk.set(frame.key, { offset: frame.offset, length: frame.length });
+        this.memory.set(frame.key, { value: frame.value ?? null, prev: undefined, failed: false });
+      }
+    }
+    if (end < bytes.length) {
+      log('Recovering corrupted box.');
+      await this.file.truncate(end);
+    }
+    this.end = end;
+  }
+
+  get(key: string): StoreValue;
+  get<T extends StoreValue>(key: string, defaultValue: T): StoreValue | T;
+  get(key: string, defaultValue: StoreValue = null): StoreValue {
+    const entry = this.memory.get(key);
+    return entry ? entry.value : defaultValue;
+  }
+
+  has(key: string): boolean {
+    return this.memory.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.memory.keys()].filter((k): k is string => typeof k === 'string');
+  }
+
+  /** Every live entry, integer keys included, in the order they were first set. */
+  entries(): [FrameKey, StoreValue][] {
+    return [...this.memory].map(([k, e]) => [k, e.value]);
+  }
+
+  /** Frames on storage that no longer hold a live value. */
+  get deletedCount(): number {
+    return this.deletedEntries;
+  }
+
+  put(key: string, value: StoreValue): Promise<void> {
+    return this.write(key, value);
+  }
+
+  /** A put that also takes a `Double`, for values that must be stored as doubles. */
+  write(key: FrameKey, value: WritableValue): Promise<void> {
+    let frame: Uint8Array;
+    try {
+      if (this.closed) throw new Error(`The box "${this.name}" is closed.`);
+      frame = encodeFrame(key, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const entry: Entry = { value: storedForm(value), prev: this.memory.get(key), failed: false };
+    this.memory.set(key, entry);
+    const done = this.queue.then(() => this.append(key, entry, frame));
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private async append(key: FrameKey, entry: Entry, frame: Uint8Array): Promise<void> {
+    const at = this.end;
+    try {
+      if (this.broken !== undefined) throw this.broken;
+      await this.file.write(at, frame);
+    } catch (error) {
+      // Later frames must follow the last sound one; if the cut fails too, they overwrite it.
+      if (this.broken === undefined) await this.file.truncate(at).catch(() => undefined);
+      this.rollBack(key, entry);
+      throw error;
+    }
+    this.end = at + frame.length;
+    entry.prev = undefined;
+    if (this.onDisk.has(key)) this.deletedEntries++;
+    this.onDisk.set(key, { offset: at, length: frame.length });
+    if (
+      this.deletedEntries > COMPACTION_MIN_DELETED &&
+      this.deletedEntries / this.onDisk.size > COMPACTION_MIN_RATIO
+    ) {
+      await this.compact();
+    }
+  }
+
+  private rollBack(key: FrameKey, entry: Entry): void {
+    entry.failed = true;
+    // A later put of the same key owns the memory now; it rolls back past this one if it fails.
+    if (this.memory.get(key) !== entry) return;
+    let previous = entry.prev;
+    while (previous?.failed) previous = previous.prev;
+    if (previous) this.memory.set(key, previous);
+    else this.memory.delete(key);
+  }
+
+  /** Rewrites the file with only the live frames, copied byte for byte. */
+  private async compact(): Promise<void> {
+    const boxFile = this.name + BOX_EXTENSION;
+    const compactionFile = this.name + COMPACTION_EXTENSION;
+    const bytes = await this.file.readAll();
+    const live = [...this.onDisk].sort((a, b) => a[1].offset - b[1].offset);
+    const out = await this.dir.open(compactionFile);
+    const moved = new Map<FrameKey, Place>();
+    let written = 0;
+    try {
+      await out.truncate(0);
+      const buffer = new Uint8Array(COMPACTION_BUFFER);
+      let used = 0;
+      const flush = async () => {
+        if (used === 0) return;
+        await out.write(written, buffer.subarray(0, used));
+        written += used;
+        used = 0;
+      };
+      for (const [key, place] of live) {
+        if (place.offset + place.length > bytes.length) {
+          throw new Error('Could not compact box: Unexpected EOF.');
+        }
+        const frame = bytes.subarray(place.offset, place.offset + place.length);
+        moved.set(key, { offset: written + used, length: place.length });
+        if (used + frame.length > buffer.length) await flush();
+        if (frame.length > buffer.length) {
+          await out.write(written, frame);
+          written += frame.length;
+        } else {
+          buffer.set(frame, used);
+          used += frame.length;
+        }
+      }
+      await flush();
+    } finally {
+      await out.close();
+    }
+    try {
+      await this.file.close();
+      await this.dir.rename(compactionFile, boxFile);
+      this.file = await this.dir.open(boxFile);
+    } catch (error) {
+      this.broken = error;
+      throw error;
+    }
+    this.end = written;
+    this.onDisk = moved;
+    this.deletedEntries = 0;
+  }
+
+  /** Waits for the pending writes, then lets go of the file and the lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue;
+    if (this.broken === undefined) await this.file.close().catch(() => undefined);
+    await this.lock.release();
+  }
+}

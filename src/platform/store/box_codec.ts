@@ -1,0 +1,417 @@
+/**
+ * The bytes of a box file: frames of a length, a key, an optional value and a CRC-32, all
+ * little-endian. A frame without a value deletes its key.
+ */
+import { crc32 } from './crc32';
+import { BoolList, DoubleList, IntList, TextList, type StoreValue } from './key_value_store';
+
+/** A box key as stored: the game uses texts; integer keys are read for completeness. */
+export type FrameKey = string | number;
+
+export interface Frame {
+  offset: number;
+  length: number;
+  key: FrameKey;
+  /** Absent in a deletion frame. */
+  value?: StoreValue;
+  deleted: boolean;
+}
+
+export interface ParseResult {
+  frames: Frame[];
+  /** Where parsing stopped: the end of the last sound frame. */
+  end: number;
+}
+
+/** A frame whose checksum matches but whose contents cannot be read. */
+export class BoxFormatError extends Error {
+  override name = 'BoxFormatError';
+}
+
+/** A number written as a double (type 2) even when it is integral. */
+export class Double {
+  constructor(readonly value: number) {}
+}
+
+export type WritableValue = StoreValue | Double;
+
+const enum T {
+  Null = 0,
+  Int = 1,
+  Double = 2,
+  Bool = 3,
+  Text = 4,
+  Bytes = 5,
+  IntList = 6,
+  DoubleList = 7,
+  BoolList = 8,
+  TextList = 9,
+  List = 10,
+  Map = 11,
+  Date = 16,
+  BigInt = 17,
+  DateWithZone = 18,
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const utf8 = new TextEncoder();
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function textBytes(text: string): Uint8Array {
+  // UTF-8 cannot carry a lone surrogate: it would come back as U+FFFD, a different text.
+  if (LONE_SURROGATE.test(text)) throw new TypeError('Cannot write a text with a lone surrogate.');
+  return utf8.encode(text);
+}
+
+class Writer {
+  private buf = new Uint8Array(64);
+  private view = new DataView(this.buf.buffer);
+  length = 0;
+
+  private room(n: number): void {
+    if (this.length + n <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.length + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+  u8(v: number): void {
+    this.room(1);
+    this.buf[this.length++] = v;
+  }
+  u32(v: number): void {
+    this.room(4);
+    this.view.setUint32(this.length, v, true);
+    this.length += 4;
+  }
+  f64(v: number): void {
+    this.room(8);
+    this.view.setFloat64(this.length, v, true);
+    this.length += 8;
+  }
+  bytes(b: Uint8Array): void {
+    this.room(b.length);
+    this.buf.set(b, this.length);
+    this.length += b.length;
+  }
+  setU32(at: number, v: number): void {
+    this.view.setUint32(at, v, true);
+  }
+  done(): Uint8Array {
+    return this.buf.slice(0, this.length);
+  }
+  raw(): Uint8Array {
+    return this.buf;
+  }
+}
+
+function writeKey(w: Writer, key: FrameKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new RangeError(`An integer key must fit in 32 unsigned bits: ${key}`);
+    }
+    w.u8(0);
+    w.u32(key);
+    return;
+  }
+  const b = textBytes(key);
+  if (b.length > 255) throw new RangeError('A text key longer than 255 bytes cannot be stored.');
+  w.u8(1);
+  w.u8(b.length);
+  w.bytes(b);
+}
+
+function writeText(w: Writer, text: string): void {
+  const b = textBytes(text);
+  w.u32(b.length);
+  w.bytes(b);
+}
+
+function writeList(w: Writer, list: unknown[]): void {
+  const typed = !list.includes(null) && !list.includes(undefined);
+  if (typed && list instanceof IntList) {
+    for (const v of list) {
+      if (!Number.isInteger(v)) throw new TypeError(`An integer list holds a non-integer: ${v}`);
+    }
+    w.u8(T.IntList);
+    w.u32(list.length);
+    for (const v of list) w.f64(v);
+  } else if (typed && list instanceof DoubleList) {
+    w.u8(T.DoubleList);
+    w.u32(list.length);
+    for (const v of list) {
+      if (typeof v !== 'number') throw new TypeError(`A double list holds a non-number: ${v}`);
+      w.f64(v);
+    }
+  } else if (typed && list instanceof BoolList) {
+    w.u8(T.BoolList);
+    w.u32(list.length);
+    for (const v of list) w.u8(v ? 1 : 0);
+  } else if (typed && list instanceof TextList) {
+    w.u8(T.TextList);
+    w.u32(list.length);
+    for (const v of list) writeText(w, String(v));
+  } else {
+    w.u8(T.List);
+    w.u32(list.length);
+    for (const v of list) writeValue(w, v as WritableValue);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  return typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
+}
+
+function writeValue(w: Writer, value: WritableValue): void {
+  switch (typeof value) {
+    case 'number':
+      w.u8(Number.isInteger(value) ? T.Int : T.Double);
+      w.f64(value);
+      return;
+    case 'boolean':
+      w.u8(T.Bool);
+      w.u8(value ? 1 : 0);
+      return;
+    case 'string':
+      w.u8(T.Text);
+      writeText(w, value);
+      return;
+    case 'bigint': {
+      const b = utf8.encode(value.toString());
+      if (b.length > 255)
+        throw new RangeError('A big integer of more than 255 digits cannot be stored.');
+      w.u8(T.BigInt);
+      w.u8(b.length);
+      w.bytes(b);
+      return;
+    }
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`Cannot write a value of kind ${describe(value)}.`);
+  }
+  if (value === null) {
+    w.u8(T.Null);
+  } else if (value instanceof Double) {
+    w.u8(T.Double);
+    w.f64(value.value);
+  } else if (Array.isArray(value)) {
+    writeList(w, value);
+  } else if (value instanceof Uint8Array) {
+    w.u8(T.Bytes);
+    w.u32(value.length);
+    w.bytes(value);
+  } else if (value instanceof Date) {
+    w.u8(T.DateWithZone);
+    w.f64(value.getTime());
+    w.u8(0);
+  } else if (value instanceof Map) {
+    w.u8(T.Map);
+    w.u32(value.size);
+    for (const [k, v] of value) {
+      writeValue(w, k);
+      writeValue(w, v);
+    }
+  } else if (
+    Object.getPrototypeOf(value) === Object.prototype ||
+    Object.getPrototypeOf(value) === null
+  ) {
+    const keys = Object.keys(value);
+    w.u8(T.Map);
+    w.u32(keys.length);
+    for (const k of keys) {
+      w.u8(T.Text);
+      writeText(w, k);
+      writeValue(w, (value as Record<string, WritableValue>)[k]);
+    }
+  } else {
+    throw new TypeError(`Cannot write a value of kind ${describe(value)}.`);
+  }
+}
+
+/** The bytes of one frame; a frame without `value` deletes `key`. */
+export function encodeFrame(key: FrameKey, ...value: [] | [WritableValue]): Uint8Array {
+  const w = new Writer();
+  w.u32(0);
+  writeKey(w, key);
+  if (value.length > 0) writeValue(w, value[0] as WritableValue);
+  const length = w.length + 4;
+  w.setU32(0, length);
+  w.u32(crc32(w.raw(), 0, length - 4));
+  return w.done();
+}
+
+/** The value that a put of `value` leaves in memory (a `Double` is just its number). */
+export function storedForm(value: WritableValue): StoreValue {
+  return value instanceof Double ? value.value : value;
+}
+
+class Reader {
+  private readonly view: DataView;
+  constructor(
+    private readonly bytes: Uint8Array,
+    public pos: number,
+    private readonly end: number,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+  private need(n: number): void {
+    if (this.pos + n > this.end) throw new BoxFormatError('Frame ends inside its value.');
+  }
+  u8(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+  u32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+  f64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+  bytesOf(n: number): Uint8Array {
+    this.need(n);
+    const b = this.bytes.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return b;
+  }
+  text(n: number): string {
+    this.need(n);
+    const s = strictUtf8.decode(this.bytes.subarray(this.pos, this.pos + n));
+    this.pos += n;
+    return s;
+  }
+  /** A count of items each at least `size` bytes long, checked before anything is allocated. */
+  count(size: number): number {
+    const n = this.u32();
+    this.need(n * size);
+    return n;
+  }
+}
+
+function readKey(r: Reader): FrameKey {
+  const type = r.u8();
+  if (type === 0) return r.u32();
+  if (type === 1) return r.text(r.u8());
+  throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
+}
+
+function setEntry(map: Record<string, StoreValue>, key: string, value: StoreValue): void {
+  // A stored "__proto__" key is data, not the object's prototype.
+  if (key === '__proto__')
+    Object.defineProperty(map, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  else map[key] = value;
+}
+
+function readValue(r: Reader): StoreValue {
+  const type = r.u8();
+  switch (type) {
+    case T.Null:
+      return null;
+    case T.Int:
+      return Math.trunc(r.f64());
+    case T.Double:
+      return r.f64();
+    case T.Bool:
+      return r.u8() !== 0;
+    case T.Text:
+      return r.text(r.u32());
+    case T.Bytes:
+      return r.bytesOf(r.u32());
+    case T.IntList: {
+      const n = r.count(8);
+      const list = new IntList();
+      for (let i = 0; i < n; i++) list.push(Math.trunc(r.f64()));
+      return list;
+    }
+    case T.DoubleList: {
+      const n = r.count(8);
+      const list = new DoubleList();
+      for (let i = 0; i < n; i++) list.push(r.f64());
+      return list;
+    }
+    case T.BoolList: {
+      const n = r.count(1);
+      const list = new BoolList();
+      for (let i = 0; i < n; i++) list.push(r.u8() !== 0);
+      return list;
+    }
+    case T.TextList: {
+      const n = r.count(4);
+      const list = new TextList();
+      for (let i = 0; i < n; i++) list.push(r.text(r.u32()));
+      return list;
+    }
+    case T.List: {
+      const n = r.count(1);
+      const list: StoreValue[] = [];
+      for (let i = 0; i < n; i++) list.push(readValue(r));
+      return list;
+    }
+    case T.Map: {
+      const n = r.count(2);
+      const entries: [StoreValue, StoreValue][] = [];
+      for (let i = 0; i < n; i++) entries.push([readValue(r), readValue(r)]);
+      if (entries.every(([k]) => typeof k === 'string')) {
+        const map: Record<string, StoreValue> = {};
+        for (const [k, v] of entries) setEntry(map, k as string, v);
+        return map;
+      }
+      return new Map(entries);
+    }
+    case T.Date:
+      return new Date(r.f64());
+    case T.BigInt: {
+      const text = r.text(r.u8());
+      if (!/^-?\d+$/.test(text)) throw new BoxFormatError(`Not a big integer: ${text}`);
+      return BigInt(text);
+    }
+    case T.DateWithZone: {
+      const date = new Date(r.f64());
+      r.u8();
+      return date;
+    }
+    default:
+      throw new BoxFormatError(
+        `Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`,
+      );
+  }
+}
+
+/**
+ * Reads frames from the start of `bytes` up to the first one that is incomplete or whose
+ * checksum fails. A sound frame that cannot be read throws a `BoxFormatError`.
+ */
+export function parseFrames(bytes: Uint8Array): ParseResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: Frame[] = [];
+  let pos = 0;
+  while (bytes.length - pos >= 4) {
+    const length = view.getUint32(pos, true);
+    if (length < 8 || length > bytes.length - pos) break;
+    const bodyEnd = pos + length - 4;
+    if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
+    const r = new Reader(bytes, pos + 4, bodyEnd);
+    const key = readKey(r);
+    if (r.pos === bodyEnd) {
+      frames.push({ offset: pos, length, key, deleted: true });
+    } else {
+      frames.push({ offset: pos, length, key, value: readValue(r), deleted: false });
+    }
+    pos += length;
+  }
+  return { frames, end: pos };
+}
