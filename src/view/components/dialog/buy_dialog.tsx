@@ -1,0 +1,56 @@
+import { MyUtils } from '../../../core/utils';
+import { log } from '../../../platform/log';
+import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
+import { useCloseDialog, useNavigator } from '../../navigator';
+import { useRead } from '../../providers';
+import { DialogButton } from '../buttons/dialog_button';
+import { OutlinedText } from '../outlined_text';
+import { DialogFrame } from './dialog_frame';
+import './buy_dialog.css';
+
+export interface BuyDialogProps {
+  unitIndex: number;
+  cost: number;
+  /** Stars that would open the unit too; null for a unit only coins open. */
+  star: number | null;
+}
+
+/** Offers a locked unit for its coin price, and tells the star price when it has one. */
+export function BuyDialog(props: BuyDialogProps) {
+  const hiveData = useRead(HiveDataProvider);
+  const nav = useNavigator();
+  const close = useCloseDialog();
+
+  const buy = () => {
+    if (hiveData.coins < props.cost) {
+      close();
+      new MyUtils().mySnackbar(nav, 'No coins left');
+      return;
+    }
+    hiveData
+      .unlockLevel(props.unitIndex, props.cost)
+      .catch((error: unknown) => log('unlock error: ', error));
+    close();
+  };
+
+  return (
+    <DialogFrame title="UNLOCK LEVEL" class="buy-dialog" maxWidth={420}>
+      <img src="assets/images/lock-img.webp" width={150} alt="" draggable={false} />
+      {props.star !== null && (
+        <>
+          <div class="buy-star-row" aria-label={`${props.star} stars`} role="img">
+            <img src="assets/images/star.webp" width={30} alt="" draggable={false} />
+            <span class="buy-star-count">{props.star}</span>
+          </div>
+          <OutlinedText text="TO UNLOCK THIS LEVEL" size={17} />
+          <div class="buy-or">
+            <span class="buy-or-line" />
+            <OutlinedText text="OR" size={17} />
+            <span class="buy-or-line" />
+          </div>
+        </>
+      )}
+      <DialogButton label="BUY" cost={props.cost} action={buy} />
+    </DialogFrame>
+  );
+}
