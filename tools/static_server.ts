@@ -27,6 +27,8 @@ export interface Mount {
   dir: string;
   /** Cache-Control header for the files of this mount. */
   cacheControl: string;
+  /** Picks the Cache-Control header per file instead; `undefined` falls back to `cacheControl`. */
+  cacheControlFor?: (file: string) => string | undefined;
   /** Answer unknown paths with this file (a single-page app's index). */
   fallback?: string;
   cors?: boolean;
@@ -92,7 +94,9 @@ async function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse
   }
   const info = await stat(file);
   const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.endsWith('index.html') ? 'no-cache' : mount.cacheControl;
+  const cache = file.endsWith('index.html')
+    ? 'no-cache'
+    : (mount.cacheControlFor?.(file) ?? mount.cacheControl);
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': info.size,

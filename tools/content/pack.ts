@@ -29,7 +29,9 @@ export interface Pack {
 }
 
 /** The catalogue entry of a unit, keys in the order the server writes them. */
-export function catalogueEntry(unit: PackUnit): CatalogueEntry {
+export function catalogueEntry(
+  unit: Omit<PackUnit, 'levels'> & { levels: readonly unknown[] },
+): CatalogueEntry {
   const entry: CatalogueEntry = {
     name: unit.name,
     lvls: unit.levels.length,
@@ -64,16 +66,21 @@ async function writeCatalogue(dir: string, units: PackUnit[], size: CardSize): P
 }
 
 /**
- * Writes the pack into `dir`. A tree already there is replaced whole, so a renamed or dropped
- * unit leaves no stale folder behind; a non-empty directory that is not a content tree is refused.
+ * Makes way for a new tree in `dir`. A tree already there is removed whole, so a renamed or
+ * dropped unit leaves no stale folder behind; a non-empty directory that is not a content tree
+ * is refused.
  */
-export async function writePack(dir: string, pack: Pack, size: CardSize): Promise<void> {
+export async function clearTree(dir: string): Promise<void> {
   const entries = await readdir(dir).catch(() => null);
   if (entries && entries.length > 0) {
     if (!entries.includes(catalogueFile))
       throw new Error(`${dir} is not empty and holds no ${catalogueFile}; not replacing it`);
     await rm(dir, { recursive: true });
   }
+}
+
+export async function writePack(dir: string, pack: Pack, size: CardSize): Promise<void> {
+  await clearTree(dir);
   await writeCatalogue(dir, pack.units, size);
   await writeCatalogue(join(dir, eventsFolder), pack.events, size);
 }

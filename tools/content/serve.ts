@@ -1,0 +1,27 @@
+/** Serves a content tree the way a production host should: open to any origin, cached sensibly. */
+import { createStaticServer, listen, type Mount } from '../static_server';
+
+export const listCacheControl = 'no-cache';
+export const pictureCacheControl = 'public, max-age=86400';
+
+/**
+ * Catalogues and title lists change whenever a pack is published, so clients revalidate them;
+ * a level's picture changes only with its title, so a day of caching is safe.
+ */
+export function contentMount(dir: string, prefix = ''): Mount {
+  return {
+    prefix,
+    dir,
+    cors: true,
+    cacheControl: listCacheControl,
+    cacheControlFor: (file) => (file.endsWith('.webp') ? pictureCacheControl : undefined),
+  };
+}
+
+export async function serveTree(dir: string, port: number, host: string): Promise<void> {
+  const server = createStaticServer([contentMount(dir)]);
+  const bound = await listen(server, port, host);
+  console.log(`Serving the content tree ${dir} at http://${host}:${bound}/`);
+  console.log(`Build the game against it with CONTENT_BASE_URL=http://${host}:${bound} npm run build`);
+  console.log('Press Ctrl+C to stop.');
+}
