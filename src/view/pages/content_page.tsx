@@ -1,0 +1,315 @@
+import { Check, Lock, X } from 'lucide-preact';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { afterFrame } from '../../core/after_frame';
+import { settings } from '../../core/settings';
+import { MyUtils } from '../../core/utils';
+import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
+import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
+import type { WordRow } from '../../viewmodel/board_layout';
+import { ContentPageState, hintCost, skipCost } from '../../viewmodel/content_page_state';
+import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
+import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider';
+import { TimerProvider } from '../../viewmodel/timer_provider';
+import { MyBannerAds } from '../components/ads/my_banner_ads';
+import { SqrButton } from '../components/buttons/sqr_button';
+import { CustomDialog } from '../components/dialog/custom_dialog';
+import { FullImage } from '../components/dialog/full_image';
+import { DraggableLetter } from '../components/draggable_letter';
+import { MyAppBar } from '../components/my_app_bar';
+import { MyDivider } from '../components/my_divider';
+import { NetworkImage } from '../components/network_image';
+import { useNavigator, useScreenId, useScreenLeave } from '../navigator';
+import { useRead, useWatch } from '../providers';
+import { useServices } from '../services';
+import { levelPictureTag } from '../view_transition';
+import '../components/puzzle.css';
+
+/** The online give-up, where a match adds it to the board. */
+type OnlineBoard = ContentPageState & { skipOnline?: () => void };
+
+function screenWidth(): number {
+  return document.documentElement.clientWidth;
+}
+
+/** The width of the screen, followed across rotations and window resizes. */
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(screenWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(screenWidth());
+    addEventListener('resize', onResize);
+    return () => removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The screen on which a level is played. It takes no arguments: the store says which level. */
+export function ContentPage() {
+  const hiveData = useRead(HiveDataProvider);
+  const timerData = useWatch(TimerProvider);
+  const audioProvider = useRead(BackgroundMusicProvider);
+  const analyticsProvider = useRead(AnalyticsProvider);
+  const interAd = useRead(InterstitialAdProvider);
+  const { audio } = useServices();
+  const nav = useNavigator();
+  const screenId = useScreenId();
+  const [, setVersion] = useState(0);
+  const width = useScreenWidth();
+
+  const [state] = useState<OnlineBoard>(() => {
+    const board: OnlineBoard = new ContentPageState({
+      hiveData,
+      timerData,
+      audioProvider,
+      analyticsProvider,
+      audio,
+      interAd,
+      onChange: () => setVersion((v) => v + 1),
+      openResultDialog: (isCorrect, movieName) =>
+        afterFrame(() => {
+          if (!nav.isOpen(screenId)) return;
+          void nav.showDialog(
+            () => (
+              <CustomDialog
+                isCorrect={isCorrect}
+                movieName={movieName}
+                onButton={(button) => board.onResultButton(button)}
+              />
+            ),
+            { barrierDismissible: false },
+          );
+        }),
+      closeScreen: () => nav.popScreen(screenId),
+      showSnackbar: (message) => new MyUtils().mySnackbar(nav, message),
+    });
+    board.initializeVariables();
+    return board;
+  });
+
+  const dispose = useCallback(() => state.dispose(), [state]);
+  useScreenLeave(dispose);
+  useEffect(() => dispose, [dispose]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || nav.dialogs.length > 0) return;
+      if (nav.screens[nav.screens.length - 1]?.id !== screenId) return;
+      if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+      if (state.onKey(e)) e.preventDefault();
+    };
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, [nav, screenId, state]);
+
+  const isOnline = hiveData.isOnline;
+  if (!isOnline) state.replayStoredHints();
+  const tiles = state.trayTiles();
+  const side = state.slotSide(width);
+  const rows = state.returnWordRows(side);
+  const pictureUrl = hiveData.pictureUrl(hiveData.currentUnitIndex, hiveData.currentLevelIndex);
+
+  const openFullImage = () => {
+    hiveData.isFullImageOpen = true;
+    void nav
+      .showDialog(() => <FullImage imageUrl={pictureUrl} />, { barrierColor: 'rgb(0 0 0 / 0.8)' })
+      .then(() => {
+        hiveData.isFullImageOpen = false;
+      });
+  };
+
+  return (
+    <div class="content-page screen-body">
+      <MyAppBar leadingMode="back" hideDisclaimerButton={isOnline} />
+      <MyDivider />
+      {isOnline ? (
+        <div class="status-line">
+          <span class="opponent-status" role="status">
+            {hiveData.isOpponenetCompleted ? 'OPPONENT COMPLETED' : ''}
+          </span>
+        </div>
+      ) : (
+        <UnitStatus hiveData={hiveData} width={width} />
+      )}
+      <button
+        type="button"
+        class="picture-card"
+        aria-label="Enlarge picture"
+        style={{ width: 0.8 * width, height: 0.6 * width }}
+        onClick={openFullImage}
+      >
+        <NetworkImage
+          src={pictureUrl}
+          alt="The level's picture"
+          width={0.8 * width - 10}
+          transitionName={levelPictureTag(hiveData.currentLevelIndex)}
+        />
+      </button>
+      {state.isTitleMissing ? (
+        <p class="missing-title">This level is not available yet</p>
+      ) : (
+        <SlotRows state={state} rows={rows} side={side} />
+      )}
+      <div class="tray" role="group" aria-label="Letter tray">
+        {tiles.map((tile) => (
+          <DraggableLetter
+            key={tile.index}
+            letter={tile.letter}
+            visible={tile.visible}
+            onTap={() => state.tapTile(tile.index)}
+          />
+        ))}
+      </div>
+      <MyDivider />
+      <div class="button-bar">
+        {isOnline ? (
+          <OnlineBar state={state} hiveData={hiveData} time={timerData.time} />
+        ) : (
+          <>
+            <SqrButton imageName="clear" width={62} action={() => state.clearTargetWord()} />
+            <SqrButton
+              imageName="hint"
+              width={75}
+              cost={hintCost}
+              action={() => void state.revealRandomLetter()}
+            />
+            <SqrButton
+              imageName="skip"
+              width={75}
+              cost={skipCost}
+              action={() => state.skipLevel()}
+            />
+          </>
+        )}
+      </div>
+      <MyDivider />
+      <MyBannerAds adUnitId={settings.adUnits.contentPageBanner} screenWidth={width} />
+    </div>
+  );
+}
+
+function UnitStatus(props: { hiveData: HiveDataProvider; width: number }) {
+  const { hiveData, width } = props;
+  const unit = hiveData.allLevelDetails[hiveData.currentUnitIndex];
+  const solved = hiveData.allLevels[hiveData.indexForAllLevels]?.completed.length ?? 0;
+  const total = unit?.lvls ?? 0;
+  const barWidth = 0.6 * width;
+  const fill = total > 0 ? ((barWidth - 9) * Math.min(solved, total)) / total : 0;
+  return (
+    <div class="status-line">
+      <div
+        class="unit-progress"
+        role="progressbar"
+        aria-label="Unit progress"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={solved}
+        aria-valuetext={`${solved}/${total}`}
+        style={{ width: barWidth }}
+      >
+        <div class="unit-progress-bar" style={{ width: fill }} />
+        <span class="unit-progress-text outlined">
+          {solved}/{total}
+        </span>
+      </div>
+      <span class="unit-name outlined">{unit?.name ?? ''}</span>
+    </div>
+  );
+}
+
+function SlotRows(props: { state: ContentPageState; rows: WordRow[]; side: number }) {
+  const { state, side } = props;
+  return (
+    <div class="slot-area" role="group" aria-label="Answer">
+      {props.rows.map((row, r) => (
+        <div class="slot-row" key={r}>
+          {row.map((item, j) =>
+            item.kind === 'gap' ? (
+              <span key={`g${j}`} style={{ width: item.width }} />
+            ) : (
+              <Slot
+                key={item.index}
+                index={item.index}
+                letter={state.targetWord[item.index] ?? null}
+                isRevealed={state.isRevealed[item.index] ?? false}
+                side={side}
+                onTap={() => state.moveBackToOriginalPlace(item.index)}
+              />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Slot(props: {
+  index: number;
+  letter: string | null;
+  isRevealed: boolean;
+  side: number;
+  onTap: () => void;
+}) {
+  const { letter, isRevealed, side } = props;
+  let fill = 'slot';
+  if (isRevealed) fill = 'slot is-revealed';
+  else if (letter !== null) fill = 'slot is-filled';
+  return (
+    <button
+      type="button"
+      class={fill}
+      aria-label={`Slot ${props.index + 1} ${letter ?? 'empty'}`}
+      aria-description={isRevealed ? 'revealed' : undefined}
+      style={{ width: side, height: side, fontSize: 0.6 * side }}
+      onClick={() => {
+        if (letter !== null && !isRevealed) props.onTap();
+      }}
+    >
+      <span aria-hidden="true">{letter ?? ''}</span>
+      {isRevealed && (
+        <span class="slot-lock" aria-hidden="true">
+          <Lock size={Math.max(8, Math.round(side * 0.25))} color="#1b5e20" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+function OnlineBar(props: { state: OnlineBoard; hiveData: HiveDataProvider; time: number }) {
+  const { state, hiveData } = props;
+  return (
+    <>
+      <SqrButton imageName="skip-online" width={62} action={() => state.skipOnline?.()} />
+      <div class="countdown outlined" role="timer" aria-label={`Seconds left: ${props.time}`}>
+        {props.time}
+      </div>
+      <div class="score-board">
+        <ScoreSide name="You" right={hiveData.userCorrectCount} wrong={hiveData.userWrongCount} />
+        <span class="score-divider" aria-hidden="true" />
+        <ScoreSide
+          name="Opponent"
+          right={hiveData.opponentCorrectCount}
+          wrong={hiveData.opponentWrongCount}
+        />
+      </div>
+    </>
+  );
+}
+
+function ScoreSide(props: { name: string; right: number; wrong: number }) {
+  return (
+    <div
+      class="score-side"
+      role="group"
+      aria-label={`${props.name}: ${props.right} right, ${props.wrong} wrong`}
+    >
+      <span class="outlined">{props.name}</span>
+      <span class="score-counts" aria-hidden="true">
+        <span class="score-count">
+          <Check size={18} color="#4caf50" /> {props.right}
+        </span>
+        <span class="score-count">
+          <X size={18} color="#f44336" /> {props.wrong}
+        </span>
+      </span>
+    </div>
+  );
+}
