@@ -15,8 +15,9 @@ export type MemoryOp = 'open' | 'readAll' | 'write' | 'truncate' | 'close' | 're
 
 interface Failure {
   op: MemoryOp;
-  name?: string;
-  /** For a write: how many of its bytes reach storage before it fails. */
+  /** The ordinal of the matching operation that fails. */
+  at: number;
+  /** For a write: how many of its bytes reach storage before it fails; for a read: how many it gives. */
   keep?: number;
   error: Error;
 }
@@ -27,6 +28,7 @@ export class MemoryBoxDirectory implements BoxDirectory {
   readonly files = new Map<string, Uint8Array>();
   private readonly locks = new Set<string>();
   private readonly failures: Failure[] = [];
+  private readonly counts = new Map<MemoryOp, number>();
   created = false;
   /** Renames as many file systems do under a replace: delete the target, then move. */
   renameInTwoSteps = false;
@@ -40,24 +42,22 @@ export class MemoryBoxDirectory implements BoxDirectory {
     }
   }
 
-  /** Makes the next `op` (on `name`, when given) fail. */
-  failNext(op: MemoryOp, options: { name?: string; keep?: number; error?: Error } = {}): void {
+  /** Makes the next `op` fail, or the one after `after` more of them. */
+  failNext(op: MemoryOp, options: { after?: number; keep?: number; error?: Error } = {}): void {
     this.failures.push({
       op,
-      name: options.name,
+      at: (this.counts.get(op) ?? 0) + 1 + (options.after ?? 0),
       keep: options.keep,
       error: options.error ?? new Error(`Injected ${op} failure`),
     });
   }
 
-  /** Throws the injected failure for `op`, if one is waiting. */
-  check(op: MemoryOp, name: string): Failure | undefined {
-    const i = this.failures.findIndex(
-      (f) => f.op === op && (f.name === undefined || f.name === name),
-    );
-    if (i < 0) return undefined;
-    const [failure] = this.failures.splice(i, 1);
-    return failure;
+  /** The injected failure for this `op`, if one is due. */
+  check(op: MemoryOp): Failure | undefined {
+    const count = (this.counts.get(op) ?? 0) + 1;
+    this.counts.set(op, count);
+    const i = this.failures.findIndex((f) => f.op === op && f.at === count);
+    return i < 0 ? undefined : this.failures.splice(i, 1)[0];
   }
 
   snapshot(): Snapshot {
@@ -75,12 +75,12 @@ export class MemoryBoxDirectory implements BoxDirectory {
     return this.files.has(name);
   }
   async remove(name: string): Promise<void> {
-    const failure = this.check('remove', name);
+    const failure = this.check('remove');
     if (failure) throw failure.error;
     if (this.files.delete(name)) this.changed();
   }
   async rename(from: string, to: string): Promise<void> {
-    const failure = this.check('rename', from);
+    const failure = this.check('rename');
     if (failure) throw failure.error;
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`No file ${from}`);
@@ -102,7 +102,7 @@ export class MemoryBoxDirectory implements BoxDirectory {
     };
   }
   async open(name: string): Promise<BoxFile> {
-    const failure = this.check('open', name);
+    const failure = this.check('open');
     if (failure) throw failure.error;
     if (!this.files.has(name)) {
       this.files.set(name, new Uint8Array(0));
@@ -119,10 +119,8 @@ class MemoryBoxFile implements BoxFile {
     private readonly name: string,
   ) {}
 
-  private bytes(op: MemoryOp): Uint8Array {
+  private bytes(): Uint8Array {
     if (!this.open) throw new Error(`${this.name} is closed`);
-    const failure = this.dir.check(op, this.name);
-    if (failure) throw failure.error;
     const bytes = this.dir.files.get(this.name);
     if (!bytes) throw new Error(`${this.name} was deleted`);
     return bytes;
@@ -134,12 +132,15 @@ class MemoryBoxFile implements BoxFile {
   }
 
   async readAll(): Promise<Uint8Array> {
-    return this.bytes('readAll').slice();
+    const failure = this.dir.check('readAll');
+    if (failure?.keep !== undefined) return this.bytes().slice(0, failure.keep);
+    if (failure) throw failure.error;
+    return this.bytes().slice();
   }
 
   async write(offset: number, data: Uint8Array): Promise<void> {
     if (!this.open) throw new Error(`${this.name} is closed`);
-    const failure = this.dir.check('write', this.name);
+    const failure = this.dir.check('write');
     const current = this.dir.files.get(this.name) ?? new Uint8Array(0);
     const put = (part: Uint8Array) => {
       const next = new Uint8Array(Math.max(current.length, offset + part.length));
@@ -157,7 +158,9 @@ class MemoryBoxFile implements BoxFile {
   }
 
   async truncate(size: number): Promise<void> {
-    const bytes = this.bytes('truncate');
+    const failure = this.dir.check('truncate');
+    if (failure) throw failure.error;
+    const bytes = this.bytes();
     this.store(bytes.slice(0, size));
   }
 

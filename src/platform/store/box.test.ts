@@ -1,0 +1,369 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../log';
+import { encodeFrame } from './box_codec';
+import { BoxKeyValueStore } from './box_store';
+import { MemoryBoxDirectory, type Snapshot } from './memory_box_files';
+import { intList, type StoreValue } from './key_value_store';
+import type { FileBox } from './box';
+
+type Entries = [string, StoreValue][];
+
+let logged: string[] = [];
+let previousSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  logged = [];
+  previousSink = setLogSink((line) => logged.push(line));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A box file holding these frames; `undefined` writes a deletion frame. */
+function boxFile(frames: [string, StoreValue | undefined][]): Uint8Array {
+  return concat(frames.map(([k, v]) => (v === undefined ? encodeFrame(k) : encodeFrame(k, v))));
+}
+
+/** What a box holds after applying `frames` in order. */
+function applied(frames: [string, StoreValue | undefined][]): Map<string, StoreValue> {
+  const model = new Map<string, StoreValue>();
+  for (const [k, v] of frames) {
+    if (v === undefined) model.delete(k);
+    else model.set(k, v);
+  }
+  return model;
+}
+
+async function openIn(dir: MemoryBoxDirectory): Promise<{ store: BoxKeyValueStore; box: FileBox }> {
+  const store = await BoxKeyValueStore.initialise(dir);
+  return { store, box: await store.openBox('gameBox') };
+}
+
+function contents(box: FileBox): Map<string, StoreValue> {
+  return new Map(box.keys().map((k) => [k, box.get(k)]));
+}
+
+/** A box of `live` keys whose file also holds `superseded` older values of them. */
+function boxWithHistory(live: number, superseded: number): [string, StoreValue][] {
+  const frames: [string, StoreValue][] = [];
+  for (let i = 0; i < superseded; i++) frames.push([`k${i % live}`, -i]);
+  for (let i = 0; i < live; i++) frames.push([`k${i}`, i]);
+  return frames;
+}
+
+function frameCount(bytes: Uint8Array): number {
+  let n = 0;
+  for (let at = 0; at < bytes.length; n++)
+    at += new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true);
+  return n;
+}
+
+const small: [string, StoreValue | undefined][] = [
+  ['coins', 25],
+  ['name', 'Movies 1'],
+  ['coins', 40],
+  ['name', undefined],
+  ['Movies 1', { name: 'Movies 1', isUnlocked: true, completed: [0], hintIndices: [intList([1])] }],
+];
+const smallFile = boxFile(small);
+const boundaries = [0];
+for (const [k, v] of small) {
+  const size = (v === undefined ? encodeFrame(k) : encodeFrame(k, v)).length;
+  boundaries.push(boundaries[boundaries.length - 1] + size);
+}
+
+describe('opening a damaged file', () => {
+  it('opens every prefix with exactly its complete frames and cuts the rest', async () => {
+    for (let cut = 0; cut <= smallFile.length; cut++) {
+      logged = [];
+      const complete = boundaries.filter((b) => b <= cut).length - 1;
+      const end = boundaries[complete];
+      const dir = new MemoryBoxDirectory([['gamebox.hive', smallFile.subarray(0, cut)]]);
+      const { store, box } = await openIn(dir);
+      expect(contents(box), `prefix ${cut}`).toEqual(applied(small.slice(0, complete)));
+      expect(dir.files.get('gamebox.hive')?.length).toBe(end);
+      expect(logged).toEqual(cut === end ? [] : ['Recovering corrupted box.']);
+      // The next write lands right after the last sound frame and survives a reopening.
+      await box.put('after', cut);
+      await store.close();
+      const again = await openIn(dir);
+      expect(again.box.get('after')).toBe(cut);
+      expect(again.box.keys().length).toBe(applied(small.slice(0, complete)).size + 1);
+      await again.store.close();
+    }
+  });
+
+  it('never reads a wrong value and never fails after any single-bit flip', async () => {
+    for (let bit = 0; bit < smallFile.length * 8; bit++) {
+      const damaged = smallFile.slice();
+      damaged[bit >> 3] ^= 1 << (bit & 7);
+      const hit = boundaries.findIndex((b) => b > bit >> 3) - 1;
+      const { store, box } = await openIn(new MemoryBoxDirectory([['gamebox.hive', damaged]]));
+      expect(contents(box), `bit ${bit}`).toEqual(applied(small.slice(0, hit)));
+      await store.close();
+    }
+  });
+
+  it.each<[string, [string, Uint8Array][], Entries, string[]]>([
+    ['a new box', [], [], []],
+    [
+      'a box file with a leftover compaction file',
+      [
+        ['gamebox.hive', boxFile([['a', 1]])],
+        ['gamebox.hivec', boxFile([['a', 2]])],
+      ],
+      [['a', 1]],
+      [],
+    ],
+    [
+      'only a complete compaction file',
+      [['gamebox.hivec', boxFile([['a', 2]])]],
+      [['a', 2]],
+      ['Restoring compacted file.'],
+    ],
+  ])('opens %s', async (_name, files, expected, logs) => {
+    const dir = new MemoryBoxDirectory(files);
+    const { box } = await openIn(dir);
+    expect(contents(box)).toEqual(new Map(expected));
+    expect(logged).toEqual(logs);
+    expect([...dir.files.keys()].sort()).toEqual(['gamebox.hive', 'gamebox.lock']);
+  });
+});
+
+describe('compaction', () => {
+  it.each<[string, number, number, string, boolean]>([
+    ['61 superseded of 9 keys, then a new key', 9, 61, 'new', true],
+    ['60 superseded of 9 keys, then a new key', 9, 60, 'new', false],
+    ['60 superseded of 9 keys, then one more', 9, 60, 'k0', true],
+    ['61 superseded of 406 keys, then a new key (ratio 0.1499)', 406, 61, 'new', false],
+    ['61 superseded of 405 keys, then a new key (ratio 0.1502)', 405, 61, 'new', true],
+  ])('%s: compacts %s', async (_name, live, superseded, key, compacts) => {
+    const frames = boxWithHistory(live, superseded);
+    const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
+    const { store, box } = await openIn(dir);
+    expect(box.deletedCount).toBe(superseded);
+    await box.put(key, 'last');
+    const expected = applied([...frames, [key, 'last']]);
+    const file = dir.files.get('gamebox.hive') as Uint8Array;
+    if (compacts) {
+      // Raw frame copies of the live values, in file order.
+      const liveFrames = [...expected]
+        .filter(([k]) => k !== key)
+        .map(([k, v]) => encodeFrame(k, v));
+      expect(file).toEqual(concat([...liveFrames, encodeFrame(key, 'last')]));
+      expect(frameCount(file)).toBe(expected.size);
+      expect(box.deletedCount).toBe(0);
+    } else {
+      expect(frameCount(file)).toBe(frames.length + 1);
+    }
+    expect(contents(box)).toEqual(expected);
+    await box.put('later', 1);
+    await store.close();
+    const again = await openIn(dir);
+    expect(contents(again.box)).toEqual(new Map([...expected, ['later', 1]]));
+  });
+
+  it('survives a power cut at every step, whichever files it leaves', async () => {
+    const frames = boxWithHistory(9, 61);
+    const before = applied(frames);
+    const after = applied([...frames, ['new', 'value']]);
+    const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
+    dir.renameInTwoSteps = true;
+    const { box } = await openIn(dir);
+    const states: Snapshot[] = [];
+    dir.onChange = (files) => states.push(files);
+    await box.put('new', 'value');
+    dir.onChange = undefined;
+
+    const kinds = new Set<string>();
+    let seenAfter = false;
+    for (const [i, files] of states.entries()) {
+      kinds.add(
+        [...files.keys()]
+          .filter((n) => !n.endsWith('.lock'))
+          .sort()
+          .join('+'),
+      );
+      logged = [];
+      const crashed = new MemoryBoxDirectory(files);
+      const { store, box: reopened } = await openIn(crashed);
+      const got = contents(reopened);
+      if (seenAfter) expect(got, `state ${i}`).toEqual(after);
+      else expect([before, after], `state ${i}`).toContainEqual(got);
+      seenAfter ||= got.size === after.size;
+      expect([...crashed.files.keys()].sort()).toEqual(['gamebox.hive', 'gamebox.lock']);
+      await store.close();
+      expect(contents((await openIn(crashed)).box)).toEqual(got);
+    }
+    expect(kinds).toEqual(new Set(['gamebox.hive', 'gamebox.hive+gamebox.hivec', 'gamebox.hivec']));
+  });
+
+  it('fails with the format message when the file ends before a live frame, and keeps working', async () => {
+    const frames = boxWithHistory(9, 61);
+    const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
+    const { store, box } = await openIn(dir);
+    // The file reads back shorter than the frames the box knows of.
+    dir.failNext('readAll', { keep: 100 });
+    await expect(box.put('new', 1)).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(dir.files.has('gamebox.hivec')).toBe(true);
+    expect(box.get('new')).toBe(1);
+    await store.close();
+    const again = await openIn(dir);
+    expect(dir.files.has('gamebox.hivec')).toBe(false);
+    expect(again.box.get('k0')).toBe(0);
+  });
+});
+
+describe('failed writes', () => {
+  it.each<[string, number]>([
+    ['nothing reached storage', 0],
+    ['part of the frame reached storage', 7],
+  ])('roll the value back when %s, and later writes still land', async (_name, keep) => {
+    const dir = new MemoryBoxDirectory();
+    const { store, box } = await openIn(dir);
+    await box.put('coins', 10);
+    dir.failNext('write', { keep, error: new Error('disk full') });
+    // The cut of the torn frame fails too: the next frame must still be found on reopening.
+    dir.failNext('truncate');
+    const failing = box.put('coins', 20);
+    const fresh = box.put('stars', 1);
+    expect(box.get('coins')).toBe(20);
+    await expect(failing).rejects.toThrow('disk full');
+    expect(box.get('coins')).toBe(10);
+    await fresh;
+    dir.failNext('write');
+    await expect(box.put('brandNew', 1)).rejects.toThrow();
+    expect(box.has('brandNew')).toBe(false);
+    await box.put('coins', 30);
+    await store.close();
+    const again = await openIn(dir);
+    expect(contents(again.box)).toEqual(
+      new Map<string, StoreValue>([
+        ['coins', 30],
+        ['stars', 1],
+      ]),
+    );
+  });
+
+  it.each<[string, boolean[], StoreValue]>([
+    ['the middle of three overlapping puts fails: the last one stays', [false, true, false], 3],
+    ['the last fails: the middle one comes back', [false, false, true], 2],
+    ['the last two fail: the first one comes back', [false, true, true], 1],
+    ['all fail: the key is absent again', [true, true, true], null],
+  ])('when %s', async (_name, fails, expected) => {
+    const dir = new MemoryBoxDirectory();
+    const { store, box } = await openIn(dir);
+    // Writes are serialised, so the i-th write from now is the i-th put's.
+    fails.forEach((fail, i) => fail && dir.failNext('write', { after: i }));
+    const puts = fails.map((_fail, i) =>
+      box.put('k', i + 1).then(
+        () => 'ok',
+        () => 'failed',
+      ),
+    );
+    const results = await Promise.all(puts);
+    expect(results).toEqual(fails.map((f) => (f ? 'failed' : 'ok')));
+    expect(box.get('k')).toBe(expected);
+    await store.close();
+    expect((await openIn(dir)).box.get('k')).toBe(expected);
+  });
+
+  it('rejects an unwritable value without touching memory or storage', async () => {
+    const dir = new MemoryBoxDirectory();
+    const { box } = await openIn(dir);
+    await box.put('name', 'a');
+    await expect(box.put('name', '\ud800')).rejects.toThrow();
+    await expect(box.put('x'.repeat(300), 1)).rejects.toThrow();
+    expect(box.get('name')).toBe('a');
+    expect(dir.files.get('gamebox.hive')).toEqual(encodeFrame('name', 'a'));
+  });
+});
+
+describe('the store', () => {
+  it('gives one box per name whatever its case, in lower-case files', async () => {
+    const dir = new MemoryBoxDirectory();
+    const store = await BoxKeyValueStore.initialise(dir);
+    const [a, b] = await Promise.all([store.openBox('gameBox'), store.openBox('GAMEBOX')]);
+    expect(a).toBe(b);
+    await a.put('Coins', 1);
+    await (await store.openBox('clickCounterBox')).put('clickCount', 2);
+    expect([...dir.files.keys()].sort()).toEqual([
+      'clickcounterbox.hive',
+      'clickcounterbox.lock',
+      'gamebox.hive',
+      'gamebox.lock',
+    ]);
+    expect([a.get('Coins'), a.get('coins'), a.get('coins', 0)]).toEqual([1, null, 0]);
+  });
+
+  it('refuses a box that is open elsewhere, and allows it once closed', async () => {
+    const dir = new MemoryBoxDirectory();
+    const first = await BoxKeyValueStore.initialise(dir);
+    const second = await BoxKeyValueStore.initialise(dir);
+    await first.openBox('gameBox');
+    await expect(second.openBox('gameBox')).rejects.toMatchObject({ name: 'BoxLockedError' });
+    await first.close();
+    await expect(second.openBox('gameBox')).resolves.toBeDefined();
+  });
+
+  it('keeps what a plain map keeps, through random puts and reopenings', async () => {
+    const leaf = fc.oneof(
+      fc.integer(),
+      fc.double(),
+      fc.boolean(),
+      fc.string({ unit: 'grapheme' }),
+      fc.constant(null),
+      fc.bigInt(),
+      fc.date({ noInvalidDate: true }),
+    );
+    const value: fc.Arbitrary<StoreValue> = fc.letrec<{ v: StoreValue }>((tie) => ({
+      v: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        leaf,
+        fc.array(tie('v'), { maxLength: 4 }),
+        fc.array(fc.integer(), { maxLength: 4 }).map((xs) => intList(xs)),
+        fc.dictionary(fc.string(), tie('v'), { maxKeys: 4, noNullPrototype: true }),
+      ),
+    })).v;
+    const action = fc.oneof(
+      fc.record({
+        put: fc.constantFrom('coins', 'stars', 'Movies 1', 'hints'),
+        value,
+        wait: fc.boolean(),
+      }),
+      fc.constant({ reopen: true as const }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { maxLength: 120 }), async (actions) => {
+        const dir = new MemoryBoxDirectory();
+        const model = new Map<string, StoreValue>();
+        let { store, box } = await openIn(dir);
+        for (const a of actions) {
+          if ('reopen' in a) {
+            await store.close();
+            ({ store, box } = await openIn(dir));
+            expect(contents(box)).toStrictEqual(model);
+          } else {
+            model.set(a.put, a.value);
+            const put = box.put(a.put, a.value);
+            if (a.wait) await put;
+            expect(box.get(a.put)).toBe(a.value);
+          }
+        }
+        await store.close();
+        expect(contents((await openIn(dir)).box)).toStrictEqual(model);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
