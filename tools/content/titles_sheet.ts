@@ -108,6 +108,16 @@ function asFlag(value: unknown): boolean | null {
   return null;
 }
 
+// Two rows agree when they mean the same: "YES" and "yes", 10 and "10".
+function sameValue(column: string, a: unknown, b: unknown): boolean {
+  const read = column === 'is_star' || column === 'event' ? asFlag : column === 'des' ? null : asInteger;
+  if (read) {
+    const [x, y] = [read(a), read(b)];
+    if (x !== null && y !== null) return x === y;
+  }
+  return String(a).trim() === String(b).trim();
+}
+
 type UnitValues = Partial<Record<(typeof unitColumns)[number], unknown>>;
 
 /** `firstLine` is the sheet line of the first row (2 for a CSV with a header). */
@@ -141,7 +151,7 @@ export function readSheet(rows: SheetRow[], firstLine = 1): SheetReport {
       if (blank(value)) continue;
       const before = entry.values[column];
       if (before === undefined) entry.values[column] = value;
-      else if (String(before).trim() !== String(value).trim())
+      else if (!sameValue(column, before, value))
         problems.push(
           `${line} (${name}): "${column}" is ${JSON.stringify(value)} but an earlier row says ${JSON.stringify(before)}`,
         );

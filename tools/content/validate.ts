@@ -71,11 +71,11 @@ async function checkOne(
   for (const unit of report.units) problems.push(...(await checkUnitFiles(dir, label, unit)));
   if (Array.isArray(parsed.value)) {
     for (const entry of parsed.value as unknown[]) {
-      const fields = (typeof entry === 'object' && entry) as Record<string, unknown>;
-      const lvls = typeof fields?.lvls === 'number' ? fields.lvls : 0;
+      const fields: Record<string, unknown> = typeof entry === 'object' && entry ? entry : {};
+      const lvls = typeof fields.lvls === 'number' ? fields.lvls : 0;
       count.units++;
       count.levels += lvls;
-      if (fields?.is_star === true) count.starLevels += lvls;
+      if (fields.is_star === true) count.starLevels += lvls;
     }
   }
   return { problems, names: report.units.map((u) => u.name), count };
