@@ -1,6 +1,59 @@
+import { ExternalLink } from 'lucide-preact';
+import { settings } from '../../../core/settings';
+import { log } from '../../../platform/log';
+import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
+import { useCloseDialog } from '../../navigator';
+import { useWatch } from '../../providers';
+import { useServices } from '../../services';
+import { DialogButton } from '../buttons/dialog_button';
 import { DialogFrame } from './dialog_frame';
+import './home_dialogs.css';
 
 /** Tells the player that pictures may belong to others, with the support address. */
 export function DisclaimerDialog() {
-  return <DialogFrame title="DISCLAIMER" />;
+  const hiveData = useWatch(HiveDataProvider);
+  const { urlOpener } = useServices();
+  const close = useCloseDialog();
+  const email = settings.supportEmail;
+
+  const _launchUrl = async (uri: string) => {
+    if (!(await urlOpener.open(uri))) throw new Error(`Could not launch ${uri}`);
+  };
+
+  return (
+    <DialogFrame title="DISCLAIMER" class="disclaimer-dialog">
+      <img src="assets/images/sad.webp" width={130} alt="" draggable={false} />
+      <p class="disclaimer-text">
+        This app may contain copyrighted images.
+        <br />
+        <br />
+        If you are a copyright owner and believe that any content infringes upon your copyrights,
+        please contact me at{' '}
+        <a
+          class="disclaimer-link"
+          href={`mailto:${email}`}
+          onClick={(e) => {
+            e.preventDefault();
+            _launchUrl(`mailto:${email}`).catch((error: unknown) => log('', error));
+          }}
+        >
+          {email}
+          <ExternalLink size={14} aria-hidden="true" />
+        </a>
+        <br />
+        <br />
+        Please refrain from filing a DMCA complaint as we are committed to resolving any issues
+        promptly.
+      </p>
+      <DialogButton
+        label="UNDERSTOOD"
+        action={() => {
+          hiveData
+            .setfirstDisclaimer()
+            .catch((error: unknown) => log('Could not store the disclaimer: ', error));
+          close();
+        }}
+      />
+    </DialogFrame>
+  );
 }
