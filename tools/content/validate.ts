@@ -71,7 +71,7 @@ async function checkOne(
   for (const unit of report.units) problems.push(...(await checkUnitFiles(dir, label, unit)));
   if (Array.isArray(parsed.value)) {
     for (const entry of parsed.value as unknown[]) {
-      const fields: Record<string, unknown> = typeof entry === 'object' && entry ? entry : {};
+      const fields = (typeof entry === 'object' && entry ? entry : {}) as Record<string, unknown>;
       const lvls = typeof fields.lvls === 'number' ? fields.lvls : 0;
       count.units++;
       count.levels += lvls;
