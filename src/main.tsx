@@ -9,7 +9,9 @@ import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device'
 import { webGamesServices } from './platform/games/web_games_service';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
 import type { PlatformServices } from './platform/services';
+import { BoxLockedError } from './platform/store/box_files';
 import { MemoryKeyValueStore, type KeyValueStore } from './platform/store/key_value_store';
+import { openOpfsKeyValueStore, opfsAvailable } from './platform/store/opfs_store';
 import { createSharedObjects } from './viewmodel/shared_objects';
 import { MyApp } from './view/my_app';
 import { StartupError } from './view/startup_error';
@@ -18,7 +20,14 @@ const root = document.getElementById('app') as HTMLElement;
 
 /** Opens the key-value store in the program's private directory. */
 async function initKeyValueStore(): Promise<KeyValueStore> {
-  return new MemoryKeyValueStore();
+  if (!opfsAvailable()) {
+    console.debug('No private file system: progress is kept for this run only');
+    return new MemoryKeyValueStore();
+  }
+  const store = await openOpfsKeyValueStore();
+  // Opening the boxes now makes a game already open in another tab show up at start.
+  await Promise.all([store.openBox('gameBox'), store.openBox('clickCounterBox')]);
+  return store;
 }
 
 /** The analytics and cloud services, ready before the first screen. */
@@ -55,6 +64,10 @@ async function start(): Promise<void> {
     render(<MyApp registry={registry} services={services} />, root);
   } catch (error) {
     console.error(error);
+    if (error instanceof BoxLockedError) {
+      render(<StartupError message="The game is already open in another tab or window" />, root);
+      return;
+    }
     render(
       <StartupError
         message="The game could not start"

@@ -1,0 +1,129 @@
+/**
+ * Box files in the browser's private file system, reached through the storage worker (only a
+ * worker may hold the synchronous access handles that make a flushed append cheap).
+ */
+import {
+  BoxLockedError,
+  LOCK_EXTENSION,
+  type BoxDirectory,
+  type BoxFile,
+  type BoxLock,
+} from './box_files';
+import type { OpfsInit, OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+type Result = number | boolean | Uint8Array | undefined;
+type Body = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: Result) => void; reject: (e: Error) => void }
+  >();
+  private failure: Error | undefined;
+
+  constructor(
+    private readonly worker: Worker,
+    path: string[],
+  ) {
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else
+        waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failure = new Error(
+        `The storage worker failed: ${event.message || 'it could not start'}`,
+      );
+      for (const { reject } of this.pending.values()) reject(this.failure);
+      this.pending.clear();
+    };
+    const init: OpfsInit = { id: 0, op: 'init', path };
+    worker.postMessage(init);
+  }
+
+  call(body: Body, transfer: Transferable[] = []): Promise<Result> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id }, transfer);
+    });
+  }
+}
+
+class OpfsBoxFile implements BoxFile {
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly handle: number,
+  ) {}
+
+  async readAll(): Promise<Uint8Array> {
+    return (await this.channel.call({ op: 'readAll', handle: this.handle })) as Uint8Array;
+  }
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    // The worker gets its own copy: the caller may reuse its buffer.
+    const copy = bytes.slice();
+    await this.channel.call({ op: 'write', handle: this.handle, offset, bytes: copy }, [
+      copy.buffer,
+    ]);
+  }
+  async truncate(size: number): Promise<void> {
+    await this.channel.call({ op: 'truncate', handle: this.handle, size });
+  }
+  async close(): Promise<void> {
+    await this.channel.call({ op: 'close', handle: this.handle });
+  }
+}
+
+export class OpfsBoxDirectory implements BoxDirectory {
+  private readonly channel: WorkerChannel;
+
+  /** `path`: the directory's segments below the root of the private file system. */
+  constructor(worker: Worker, path: string[] = []) {
+    this.channel = new WorkerChannel(worker, path);
+  }
+
+  async ensure(): Promise<void> {
+    await this.channel.call({ op: 'ensure' });
+  }
+  async exists(name: string): Promise<boolean> {
+    return (await this.channel.call({ op: 'exists', name })) as boolean;
+  }
+  async remove(name: string): Promise<void> {
+    await this.channel.call({ op: 'remove', name });
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.channel.call({ op: 'rename', name: from, to });
+  }
+  async lock(name: string): Promise<BoxLock> {
+    let handle: number;
+    try {
+      handle = (await this.channel.call({ op: 'lock', name })) as number;
+    } catch (error) {
+      if (error instanceof Error && error.name === 'BoxLockedError') {
+        throw new BoxLockedError(name.slice(0, -LOCK_EXTENSION.length));
+      }
+      throw error;
+    }
+    const file = new OpfsBoxFile(this.channel, handle);
+    return { release: () => file.close() };
+  }
+  async open(name: string): Promise<BoxFile> {
+    return new OpfsBoxFile(this.channel, (await this.channel.call({ op: 'open', name })) as number);
+  }
+}
+
+/** Whether this browser offers what the storage worker needs. */
+export function opfsAvailable(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}

@@ -1,0 +1,20 @@
+/** The messages between the page and the storage worker that owns the box files. */
+
+export type OpfsRequest =
+  | { id: number; op: 'ensure' }
+  | { id: number; op: 'exists' | 'remove' | 'lock' | 'open'; name: string }
+  | { id: number; op: 'rename'; name: string; to: string }
+  | { id: number; op: 'readAll' | 'close'; handle: number }
+  | { id: number; op: 'write'; handle: number; offset: number; bytes: Uint8Array }
+  | { id: number; op: 'truncate'; handle: number; size: number };
+
+/** The first request names the directory: path segments below the private file system's root. */
+export interface OpfsInit {
+  id: 0;
+  op: 'init';
+  path: string[];
+}
+
+export type OpfsResponse =
+  | { id: number; ok: true; result?: number | boolean | Uint8Array }
+  | { id: number; ok: false; error: { name: string; message: string } };

@@ -1,0 +1,160 @@
+/**
+ * The storage worker: holds the synchronous access handles of the box files in the browser's
+ * private file system. A sync handle is exclusive, so the one on a box's lock file keeps every
+ * other tab of the game away from that box for as long as this worker lives.
+ */
+import type { OpfsInit, OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+// The worker's own types, so that the project can type-check against the DOM library.
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(name: string): Promise<void>;
+}
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequest | OpfsInit>) => void) | null;
+  postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handles = new Map<number, SyncAccessHandle>();
+let nextHandle = 1;
+let path: string[] = [];
+let directory: Promise<FileSystemDirectoryHandle> | undefined;
+
+function dir(): Promise<FileSystemDirectoryHandle> {
+  directory ??= (async () => {
+    let d = await navigator.storage.getDirectory();
+    for (const segment of path) d = await d.getDirectoryHandle(segment, { create: true });
+    return d;
+  })();
+  directory.catch(() => (directory = undefined));
+  return directory;
+}
+
+async function file(name: string, create: boolean): Promise<WorkerFileHandle> {
+  return (await (await dir()).getFileHandle(name, { create })) as WorkerFileHandle;
+}
+
+function handle(id: number): SyncAccessHandle {
+  const h = handles.get(id);
+  if (!h) throw new Error('The file is closed.');
+  return h;
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A reloaded page starts its worker while the old page's handles may still be closing, so a
+// held lock is retried for a moment before it counts as another tab's.
+async function openLocked(name: string): Promise<SyncAccessHandle> {
+  const target = await file(name, true);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await target.createSyncAccessHandle();
+    } catch (error) {
+      if (!isNamed(error, 'NoModificationAllowedError')) throw error;
+      if (attempt >= 12) {
+        throw Object.assign(new Error(`${name} is locked`), { name: 'BoxLockedError' });
+      }
+      await sleep(150);
+    }
+  }
+}
+
+function keep(h: SyncAccessHandle): number {
+  const id = nextHandle++;
+  handles.set(id, h);
+  return id;
+}
+
+async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array | undefined> {
+  switch (request.op) {
+    case 'ensure':
+      await dir();
+      return undefined;
+    case 'exists':
+      try {
+        await file(request.name, false);
+        return true;
+      } catch (error) {
+        if (isNamed(error, 'NotFoundError')) return false;
+        throw error;
+      }
+    case 'remove':
+      try {
+        await (await dir()).removeEntry(request.name);
+      } catch (error) {
+        if (!isNamed(error, 'NotFoundError')) throw error;
+      }
+      return undefined;
+    case 'rename': {
+      const from = await file(request.name, false);
+      try {
+        await from.move(request.to);
+      } catch {
+        // Where a move may not replace a file, the old one goes first.
+        await (await dir()).removeEntry(request.to).catch(() => undefined);
+        await from.move(request.to);
+      }
+      return undefined;
+    }
+    case 'lock':
+      return keep(await openLocked(request.name));
+    case 'open':
+      return keep(await (await file(request.name, true)).createSyncAccessHandle());
+    case 'readAll': {
+      const h = handle(request.handle);
+      const bytes = new Uint8Array(h.getSize());
+      const read = h.read(bytes, { at: 0 });
+      return read === bytes.length ? bytes : bytes.slice(0, read);
+    }
+    case 'write': {
+      const h = handle(request.handle);
+      const written = h.write(request.bytes, { at: request.offset });
+      if (written !== request.bytes.length) {
+        throw Object.assign(new Error('The disk is full.'), { name: 'QuotaExceededError' });
+      }
+      h.flush();
+      return undefined;
+    }
+    case 'truncate': {
+      const h = handle(request.handle);
+      h.truncate(request.size);
+      h.flush();
+      return undefined;
+    }
+    case 'close':
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return undefined;
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (request.op === 'init') {
+    path = request.path;
+    return;
+  }
+  run(request).then(
+    (result) => {
+      const transfer = result instanceof Uint8Array ? [result.buffer] : [];
+      scope.postMessage({ id: request.id, ok: true, result }, transfer);
+    },
+    (error: unknown) => {
+      const e = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id: request.id, ok: false, error: { name: e.name, message: e.message } });
+    },
+  );
+};
