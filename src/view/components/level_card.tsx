@@ -1,0 +1,167 @@
+import { useEffect, useId, useState } from 'preact/hooks';
+import { log } from '../../platform/log';
+import type { AudioPlayer } from '../../platform/audio/audio';
+import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
+import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
+import { useNavigator } from '../navigator';
+import { LevelListPage } from '../pages/level_list_page';
+import { useRead, useWatch } from '../providers';
+import { useServices } from '../services';
+import { clickSound } from './buttons/dialog_button';
+import { BuyDialog } from './dialog/buy_dialog';
+import { OutlinedText } from './outlined_text';
+import './level_card.css';
+
+export interface LevelCardProps {
+  unitIndex: number;
+  /** Level (0-based) whose picture is the unit's cover. */
+  cover: number;
+  name: string;
+  /** Stars that open the unit by themselves; null for a unit only coins open ("VIP"). */
+  star: number | null;
+  cost: number;
+  isUnlocked: boolean;
+  /** Solving a level of this unit earns a star. */
+  isStar: boolean;
+  /** One-line description (event units). */
+  des?: string | null;
+}
+
+/** A unit whose star price the player has reached is open on screen, without being stored. */
+export function autoUnlockIfStarEarned(
+  isUnlocked: boolean,
+  star: number | null,
+  stars: number,
+): boolean {
+  return isUnlocked || (star !== null && stars >= star);
+}
+
+/** A player of the component's own, released when the component goes away. */
+export function useOwnPlayer(): AudioPlayer {
+  const { audio } = useServices();
+  const [player] = useState(() => audio.createPlayer());
+  useEffect(() => () => player.release(), [player]);
+  return player;
+}
+
+/** Plays the click on `player` when effects are on; a failing player never stops the tap. */
+export function playClick(player: AudioPlayer, music: BackgroundMusicProvider): void {
+  if (!music.isEffectEnabled) return;
+  try {
+    player.play(clickSound).catch((error: unknown) => log('click audio error: ', error));
+  } catch (error) {
+    log('click audio error: ', error);
+  }
+}
+
+function ProgressBar(props: { completed: number; lvls: number }) {
+  const share = props.lvls > 0 ? Math.min(1, props.completed / props.lvls) : 0;
+  return (
+    <div class="unit-progress">
+      <div class="unit-progress-fill" style={{ width: `${91 * share}px` }} />
+      <span class="unit-progress-text">
+        {props.completed}/{props.lvls}
+      </span>
+    </div>
+  );
+}
+
+/** One unit of the catalogue: its cover, name, progress and how it opens. */
+export function LevelCard(props: LevelCardProps) {
+  const hiveData = useWatch(HiveDataProvider);
+  const audioProvider = useRead(BackgroundMusicProvider);
+  const nav = useNavigator();
+  const player = useOwnPlayer();
+  const [pressed, setPressed] = useState(false);
+  const [coverFailed, setCoverFailed] = useState(false);
+  const descriptionId = useId();
+
+  const indexForAllLevels = hiveData.getIndexForAllLevels(props.unitIndex);
+  const record = indexForAllLevels >= 0 ? hiveData.allLevels[indexForAllLevels] : undefined;
+  const completed = record?.completed.length ?? 0;
+  const lvls = hiveData.allLevelDetails[props.unitIndex]?.lvls ?? 0;
+  const star = props.star ?? null;
+  const isUnlocked = autoUnlockIfStarEarned(props.isUnlocked, star, hiveData.stars);
+  const isDone = lvls > 0 && completed >= lvls;
+  const coverUrl = hiveData.allLevelDetails[props.unitIndex]
+    ? hiveData.coverUrl(props.unitIndex)
+    : '';
+
+  const onTap = () => {
+    playClick(player, audioProvider);
+    // Buying or playing needs the unit's record; a unit that joined the catalogue late gets
+    // its stored or default one here.
+    hiveData.ensureLevelRecord(props.unitIndex);
+    if (isUnlocked) {
+      void nav.push(() => <LevelListPage unitIndex={props.unitIndex} isStar={props.isStar} />);
+    } else {
+      void nav.showDialog(
+        () => <BuyDialog unitIndex={props.unitIndex} cost={props.cost} star={star} />,
+        { barrierDismissible: true },
+      );
+    }
+  };
+
+  let description: string;
+  if (isUnlocked) description = `${completed}/${lvls} solved${isDone ? ', unit complete' : ''}`;
+  else if (star !== null) description = `Locked: ${star} stars or ${props.cost} coins open it`;
+  else description = `Locked: ${props.cost} coins open it`;
+
+  return (
+    <button
+      type="button"
+      class={`unit-card ${isUnlocked ? 'unit-card-open' : 'unit-card-locked'}`}
+      aria-label={props.name}
+      aria-describedby={descriptionId}
+      style={{ opacity: pressed ? 0.6 : 1 }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={onTap}
+    >
+      <span id={descriptionId} class="unit-sr-only">
+        {description}
+      </span>
+      {!isUnlocked && (
+        <span class="unit-price">
+          <img src="assets/images/coin.webp" width={20} alt="" />
+          <OutlinedText text={props.cost} size={20} />
+        </span>
+      )}
+      {star === null && (
+        <span class="unit-vip">
+          <OutlinedText text="VIP" size={22} />
+        </span>
+      )}
+      <span class="unit-row">
+        <span class="unit-cover">
+          {coverUrl && !coverFailed && (
+            <img
+              src={coverUrl}
+              width={80}
+              height={80}
+              alt=""
+              decoding="async"
+              onError={() => setCoverFailed(true)}
+            />
+          )}
+        </span>
+        <span class="unit-text">
+          <OutlinedText text={props.name} size={20} class="unit-name" />
+          {props.des && <OutlinedText text={props.des} size={11} class="unit-des" />}
+          {isUnlocked && <ProgressBar completed={completed} lvls={lvls} />}
+          {!isUnlocked && star !== null && (
+            <span class="unit-star">
+              <img src="assets/images/star.webp" width={17} alt="" />
+              <span style={{ fontSize: '16px' }}>{star}</span>
+            </span>
+          )}
+        </span>
+        {isDone && (
+          <img class="unit-check" src="assets/images/check.webp" width={50} alt="Completed" />
+        )}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,110 @@
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { MyUtils } from '../../core/utils';
+import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
+import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
+import { useNavigator } from '../navigator';
+import { ContentPage } from '../pages/content_page';
+import { useRead } from '../providers';
+import { levelPictureTag, navigateWithTransition } from '../view_transition';
+import { CompletedDialog } from './dialog/completed_dialog';
+import { NetworkImage } from './network_image';
+import './level_list.css';
+
+export interface LevelListCardProps {
+  unitIndex: number;
+  /** The level within the unit, 0-based. */
+  levelIndex: number;
+  isCompleted: boolean;
+  isStar: boolean;
+}
+
+const releaseDelayMs = 100;
+
+/** One level of a unit's list: its picture, and whether it is solved or earns a star. */
+export function LevelListCard(props: LevelListCardProps) {
+  const hiveData = useRead(HiveDataProvider);
+  const analyticsProvider = useRead(AnalyticsProvider);
+  const nav = useNavigator();
+  const [pressed, setPressed] = useState(false);
+  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stateId = useId();
+  useEffect(() => () => clearTimeout(releaseTimer.current), []);
+
+  const press = () => {
+    clearTimeout(releaseTimer.current);
+    setPressed(true);
+  };
+  const release = () => {
+    clearTimeout(releaseTimer.current);
+    releaseTimer.current = setTimeout(() => setPressed(false), releaseDelayMs);
+  };
+  const cancel = () => {
+    clearTimeout(releaseTimer.current);
+    setPressed(false);
+  };
+
+  const onTap = () => {
+    const movieName = hiveData.movies[props.levelIndex];
+    if (props.isCompleted) {
+      analyticsProvider.logCustomEvent('already_completed', { name: movieName ?? '' });
+      void nav.showDialog(() => (
+        <CompletedDialog
+          unitIndex={props.unitIndex}
+          levelIndex={props.levelIndex}
+          movieName={movieName ?? ''}
+        />
+      ));
+      return;
+    }
+    // A title list shorter than the unit leaves this level without an answer to build.
+    if (movieName === undefined) {
+      new MyUtils().mySnackbar(nav, 'This level is not available yet');
+      return;
+    }
+    hiveData.isOnline = false;
+    hiveData.isStar = props.isStar;
+    hiveData.updateIndex(props.unitIndex, props.levelIndex);
+    navigateWithTransition(() => void nav.push(() => <ContentPage />));
+  };
+
+  let state = 'not solved';
+  if (props.isCompleted) state = 'solved';
+  else if (props.isStar) state = 'not solved, earns a star';
+
+  return (
+    <button
+      type="button"
+      class="level-tile"
+      aria-label={`Level ${props.levelIndex + 1}`}
+      aria-describedby={stateId}
+      style={{ opacity: pressed ? 0.6 : 1 }}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={cancel}
+      onClick={onTap}
+    >
+      <span id={stateId} class="level-tile-state">
+        {state}
+      </span>
+      <span class="level-tile-picture" style={{ transform: `scale(${pressed ? 1.4 : 1})` }}>
+        <NetworkImage
+          src={hiveData.pictureUrl(props.unitIndex, props.levelIndex)}
+          alt=""
+          transitionName={levelPictureTag(props.levelIndex)}
+        />
+      </span>
+      {props.isCompleted && (
+        <>
+          <img class="level-tile-completed" src="assets/images/completed.webp" alt="" />
+          <img class="level-tile-check" src="assets/images/check.webp" width={30} alt="" />
+        </>
+      )}
+      {!props.isCompleted && props.isStar && (
+        <span class="level-tile-star" aria-hidden="true">
+          <img src="assets/images/star.webp" width={15} alt="" />
+          <span>+1</span>
+        </span>
+      )}
+    </button>
+  );
+}

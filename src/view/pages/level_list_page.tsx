@@ -1,0 +1,84 @@
+import { useState } from 'preact/hooks';
+import { settings } from '../../core/settings';
+import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
+import { MyBannerAds } from '../components/ads/my_banner_ads';
+import { DialogButton } from '../components/buttons/dialog_button';
+import { LevelListCard } from '../components/level_list_card';
+import { MyAppBar } from '../components/my_app_bar';
+import { MyDivider } from '../components/my_divider';
+import { useWatch } from '../providers';
+import '../components/level_list.css';
+
+export interface LevelListPageProps {
+  unitIndex: number;
+  /** The unit awards a star per solved level. */
+  isStar: boolean;
+}
+
+/** The levels of one open unit; any unsolved level can be played, in any order. */
+export function LevelListPage(props: LevelListPageProps) {
+  const hiveData = useWatch(HiveDataProvider);
+  // The fetch starts before the first draw, so that draw already shows the spinner rather
+  // than the titles of the unit opened before.
+  useState(() => {
+    void hiveData.fetchMovies(props.unitIndex);
+    return true;
+  });
+  const [, setRetries] = useState(0);
+
+  const indexForAllLevels = hiveData.getIndexForAllLevels(props.unitIndex);
+  const record = indexForAllLevels >= 0 ? hiveData.allLevels[indexForAllLevels] : undefined;
+  const lvls = hiveData.allLevelDetails[props.unitIndex]?.lvls ?? 0;
+
+  let body;
+  if (hiveData.isMoviesLoading) {
+    body = (
+      <main class="centered">
+        <div class="spinner" role="progressbar" aria-label="Loading" />
+      </main>
+    );
+  } else if (hiveData.isMoviesFetchFailed) {
+    body = (
+      <main class="centered">
+        <p style={{ fontSize: '30px', margin: 0 }}>Data fetching failed!</p>
+        <DialogButton
+          label="RETRY"
+          width={300}
+          action={() => {
+            setRetries((n) => n + 1);
+            void hiveData.fetchMovies(props.unitIndex);
+          }}
+        />
+      </main>
+    );
+  } else {
+    const completed = record?.completed ?? [];
+    body = (
+      <main class="level-list-body">
+        <MyDivider />
+        <div class="level-list-scroll">
+          <div class="level-list-grid" role="list" aria-label="Levels">
+            {Array.from({ length: lvls }, (_, i) => (
+              <div role="listitem" key={i}>
+                <LevelListCard
+                  unitIndex={props.unitIndex}
+                  levelIndex={i}
+                  isCompleted={completed.includes(i)}
+                  isStar={props.isStar}
+                />
+              </div>
+            ))}
+          </div>
+        </div>
+        <MyBannerAds adUnitId={settings.adUnits.levelListBanner} screenWidth={innerWidth} />
+      </main>
+    );
+  }
+
+  return (
+    <>
+      <MyAppBar leadingMode="back" hideDisclaimerButton={false} />
+      {body}
+    </>
+  );
+}
