@@ -8,7 +8,7 @@ export interface ClueCard {
   year: number;
   genre: string;
   hint: string;
-  /** Small corner mark, e.g. the level number. */
+  /** Shown before the genre, e.g. the level number. */
   mark: string;
 }
 
@@ -53,7 +53,10 @@ export function wrapLine(text: string, width: number, maxLines: number): string[
   return kept;
 }
 
-/** The card as SVG, drawn on a 480 × 360 canvas and scaled to `size`. */
+/**
+ * The card as SVG, drawn on a 480 × 360 canvas and scaled to `size`. The words stay inside the
+ * middle square, since unit cards show the picture cropped square.
+ */
 export function clueCardSvg(card: ClueCard, accentIndex: number, size: CardSize = fullCard): string {
   const accent = accents[Math.abs(accentIndex) % accents.length];
   const font = "font-family=\"'DejaVu Sans', 'Liberation Sans', Arial, sans-serif\"";
@@ -64,7 +67,7 @@ export function clueCardSvg(card: ClueCard, accentIndex: number, size: CardSize 
         `<rect x="${x}" y="334" width="18" height="12" rx="3" fill="#1e0d06"/>`,
     )
     .join('');
-  const hintLines = wrapLine(card.hint, 34, 2)
+  const hintLines = wrapLine(card.hint, 28, 2)
     .map(
       (line, i) =>
         `<text x="240" y="${262 + i * 28}" text-anchor="middle" ${font} font-size="20" fill="#fbe3d6">${escapeXml(line)}</text>`,
@@ -80,8 +83,7 @@ export function clueCardSvg(card: ClueCard, accentIndex: number, size: CardSize 
     '<rect x="0" y="320" width="480" height="40" fill="#9d4522"/>',
     holes,
     `<rect x="24" y="56" width="432" height="250" rx="18" fill="none" stroke="${accent}" stroke-width="4"/>`,
-    `<text x="44" y="92" ${font} font-size="22" font-weight="bold" fill="${accent}">${escapeXml(card.genre.toUpperCase())}</text>`,
-    `<text x="436" y="92" text-anchor="end" ${font} font-size="20" fill="#fdae8e">${escapeXml(card.mark)}</text>`,
+    `<text x="240" y="96" text-anchor="middle" ${font} font-size="22" font-weight="bold" fill="${accent}">${escapeXml(`${card.mark} · ${card.genre.toUpperCase()}`)}</text>`,
     `<text x="240" y="190" text-anchor="middle" ${font} font-size="96" font-weight="bold" fill="#cc5e35" stroke="#1e0d06" stroke-width="3">${card.year}</text>`,
     `<line x1="120" y1="218" x2="360" y2="218" stroke="${accent}" stroke-width="2" stroke-dasharray="6 6"/>`,
     hintLines,
