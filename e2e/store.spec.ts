@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { serveStorePage } from './store_page/build';
+import type { StorePageApi } from './store_page/store_page';
+
+const lockedMessage = 'The game is already open in another tab or window';
+
+test.describe('the store in the private file system', () => {
+  let storePage: Awaited<ReturnType<typeof serveStorePage>>;
+  test.beforeAll(async () => {
+    storePage = await serveStorePage();
+  });
+  test.afterAll(async () => {
+    await storePage.close();
+  });
+
+  async function openStorePage(page: Page): Promise<void> {
+    await page.goto(storePage.url);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  }
+
+  test('keeps every kind of value across a reload, and typed lists stay typed', async ({
+    page,
+  }) => {
+    await openStorePage(page);
+    await page.evaluate(async () => {
+      const { openOpfsKeyValueStore, intList } = (window as unknown as { storePage: StorePageApi })
+        .storePage;
+      const store = await openOpfsKeyValueStore();
+      const box = await store.openBox('gameBox');
+      const writes = [];
+      for (let i = 0; i <= 100; i++) writes.push(box.put('coins', i)); // enough to compact
+      writes.push(
+        box.put('Movies 1', {
+          name: 'Movies 1',
+          isUnlocked: true,
+          completed: [2, 0],
+          hintIndices: [intList([3]), []],
+        }),
+        box.put('firstDisclaimer', true),
+        box.put('lastClaimDate', 20261220),
+        box.put('when', new Date(Date.UTC(2026, 11, 20))),
+      );
+      await Promise.all(writes);
+      await (await store.openBox('clickCounterBox')).put('clickCount', 2);
+    });
+    await page.reload();
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    const read = await page.evaluate(async () => {
+      const { openOpfsKeyValueStore, IntList } = (window as unknown as { storePage: StorePageApi })
+        .storePage;
+      const store = await openOpfsKeyValueStore();
+      const box = await store.openBox('GAMEBOX');
+      const record = box.get('Movies 1') as { hintIndices: number[][] };
+      const typed = record.hintIndices[0] instanceof IntList;
+      record.hintIndices[0].push(4);
+      const files = [];
+      for await (const name of (
+        (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> }
+      ).keys()) {
+        files.push(name);
+      }
+      return {
+        coins: box.get('coins'),
+        record: box.get('Movies 1'),
+        firstDisclaimer: box.get('firstDisclaimer'),
+        lastClaimDate: box.get('lastClaimDate'),
+        when: (box.get('when') as Date).toISOString(),
+        missing: box.get('stars', 0),
+        typed,
+        clickCount: (await store.openBox('clickCounterBox')).get('clickCount'),
+        files: files.sort(),
+      };
+    });
+    expect(read).toEqual({
+      coins: 100,
+      record: { name: 'Movies 1', isUnlocked: true, completed: [2, 0], hintIndices: [[3, 4], []] },
+      firstDisclaimer: true,
+      lastClaimDate: 20261220,
+      when: '2026-12-20T00:00:00.000Z',
+      missing: 0,
+      typed: true,
+      clickCount: 2,
+      files: ['clickcounterbox.hive', 'clickcounterbox.lock', 'gamebox.hive', 'gamebox.lock'],
+    });
+  });
+
+  test('refuses a box held by another tab until that tab is gone', async ({ page, context }) => {
+    await openStorePage(page);
+    await page.evaluate(async () => {
+      const { openOpfsKeyValueStore } = (window as unknown as { storePage: StorePageApi })
+        .storePage;
+      await (await openOpfsKeyValueStore()).openBox('gameBox');
+    });
+    const second = await context.newPage();
+    await openStorePage(second);
+    const tryOpen = () =>
+      second.evaluate(async () => {
+        const { openOpfsKeyValueStore, BoxLockedError } = (
+          window as unknown as { storePage: StorePageApi }
+        ).storePage;
+        try {
+          await (await openOpfsKeyValueStore()).openBox('gameBox');
+          return 'opened';
+        } catch (error) {
+          return error instanceof BoxLockedError ? 'locked' : String(error);
+        }
+      });
+    expect(await tryOpen()).toBe('locked');
+    await page.close();
+    await expect.poll(tryOpen, { timeout: 10_000 }).toBe('opened');
+  });
+});
+
+test.describe('the game', () => {
+  test('starts once per browser: a second tab shows why it does not start', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('status', { name: /^Coins: \d+$/ })).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toContainText(lockedMessage);
+    await expect(second.getByRole('status', { name: /^Coins: \d+$/ })).toHaveCount(0);
+    // The first tab plays on, and a reload of it is not taken for another tab.
+    await page.reload();
+    await expect(page.getByRole('status', { name: /^Coins: \d+$/ })).toBeVisible();
+    await expect(page.getByText(lockedMessage)).toHaveCount(0);
+  });
+});
