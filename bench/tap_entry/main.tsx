@@ -1,0 +1,65 @@
+/**
+ * Opens the puzzle screen straight on one level, for the tap benchmark: `?unit=NAME&level=N`
+ * (N from 0). It is built only by the benchmark, never into the game, because it skips every
+ * unlock rule on the way to the level.
+ */
+import { render } from 'preact';
+import '../../src/view/fonts.css';
+import '../../src/view/app.css';
+import { settings } from '../../src/core/settings';
+import { NoAdService } from '../../src/platform/ads/ad_service';
+import { DebugLogAnalytics } from '../../src/platform/analytics/analytics';
+import { SilentAudioEngine } from '../../src/platform/audio/silent_audio';
+import { VisibilityLifecycle, WebUrlOpener } from '../../src/platform/device/web_device';
+import {
+  NoReviewPrompt,
+  UnavailableGamesService,
+} from '../../src/platform/games/unavailable_games_service';
+import { FetchConnectivity, FetchHttpClient } from '../../src/platform/network/fetch_http';
+import type { PlatformServices } from '../../src/platform/services';
+import { MemoryKeyValueStore } from '../../src/platform/store/key_value_store';
+import { AnalyticsProvider } from '../../src/viewmodel/analytics_provider';
+import { HiveDataProvider } from '../../src/viewmodel/hive_data_provider';
+import { createSharedObjects } from '../../src/viewmodel/shared_objects';
+import { NavigatorState, NavigatorView } from '../../src/view/navigator';
+import { ContentPage } from '../../src/view/pages/content_page';
+import { RegistryProvider } from '../../src/view/providers';
+import { ServicesProvider } from '../../src/view/services';
+
+async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const store = new MemoryKeyValueStore();
+  const services: PlatformServices = {
+    store,
+    games: new UnavailableGamesService(),
+    review: new NoReviewPrompt(),
+    analytics: new DebugLogAnalytics(),
+    ads: new NoAdService(),
+    audio: new SilentAudioEngine(),
+    http: new FetchHttpClient(),
+    connectivity: new FetchConnectivity(settings.connectivityUrl),
+    urlOpener: new WebUrlOpener(),
+    lifecycle: new VisibilityLifecycle(),
+  };
+  const registry = createSharedObjects(services);
+  const hiveData = registry.get(HiveDataProvider);
+  await hiveData.fetchAllLevelDetails(registry.get(AnalyticsProvider));
+  const unitIndex = hiveData.allLevelDetails.findIndex((u) => u.name === params.get('unit'));
+  if (unitIndex < 0) throw new Error(`no unit "${params.get('unit')}" in the catalogue`);
+  await hiveData.fetchMovies(unitIndex);
+  hiveData.isOnline = false;
+  hiveData.isStar = hiveData.allLevelDetails[unitIndex]?.is_star === true;
+  hiveData.updateIndex(unitIndex, Number(params.get('level') ?? 0));
+
+  const nav = new NavigatorState(() => <ContentPage />);
+  render(
+    <ServicesProvider services={services}>
+      <RegistryProvider registry={registry}>
+        <NavigatorView nav={nav} />
+      </RegistryProvider>
+    </ServicesProvider>,
+    document.getElementById('app') as HTMLElement,
+  );
+}
+
+void start();
