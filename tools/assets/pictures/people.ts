@@ -125,7 +125,7 @@ function settingsGears(): Picture {
           `<path d="${big}" fill="url(#gold)" stroke="${ink}" stroke-width="6" stroke-linejoin="round"/>` +
           `<circle cx="72" cy="80" r="28" fill="none" stroke="#B86A00" stroke-width="3" stroke-opacity="0.6"/>` +
           `<circle cx="72" cy="80" r="16" fill="#6B2E14" stroke="${ink}" stroke-width="5"/>` +
-          `<path d="M36 56 a42 42 0 0 1 26 -18" fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="5" stroke-linecap="round"/>`,
+          `<path d="M49 60.7 A30 30 0 0 1 66.8 50.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="4" stroke-linecap="round"/>`,
       ),
   };
 }
@@ -137,6 +137,8 @@ function friends(): Picture {
     `<path d="M-24 34 C-22 16 -12 10 0 10 C12 10 22 16 24 34z" fill="${shirt}"/>` +
     `<circle cx="0" cy="-6" r="14" fill="${skin}"/>` +
     `<path d="M-14 -8 C-14 -20 -6 -22 0 -22 C8 -22 15 -18 14 -8 C8 -12 -4 -12 -14 -8z" fill="${hair}"/>` +
+    `<g fill="${ink}" stroke="none"><circle cx="-5" cy="-4" r="1.8"/><circle cx="5" cy="-4" r="1.8"/></g>` +
+    `<path d="M-4 2 q4 3.5 8 0" fill="none" stroke-width="${2 / k}" stroke-linecap="round"/>` +
     `</g>`;
   return {
     path: 'assets/images/friends.webp',

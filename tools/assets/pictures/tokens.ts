@@ -71,8 +71,7 @@ function star(): Picture {
         ),
         `<path d="${polygon(outer)}" fill="${colours.ink}" stroke="${colours.ink}" stroke-width="4" stroke-linejoin="round"/>` +
           `<path d="${polygon(outer)}" fill="url(#body)" stroke="#B86A00" stroke-width="1.2" stroke-linejoin="round"/>` +
-          `<path d="${polygon(inner)}" fill="#FFFFFF" fill-opacity="0.22"/>` +
-          `<path d="M${c - 4} ${c - 12} L${c - 1.5} ${c - 17}" stroke="#FFFFFF" stroke-opacity="0.9" stroke-width="2.4" stroke-linecap="round"/>`,
+          `<path d="${polygon(inner)}" fill="#FFFFFF" fill-opacity="0.22"/>`,
       ),
   };
 }
@@ -117,8 +116,8 @@ function timer(): Picture {
   let ticks = '';
   for (let i = 0; i < 12; i++) {
     const a = (i * Math.PI) / 6;
-    const r1 = r - 2.5;
-    const r2 = i % 3 === 0 ? r - 7 : r - 5;
+    const r1 = r - 5;
+    const r2 = i % 3 === 0 ? r - 9.5 : r - 7.5;
     ticks += `<line x1="${(c + r1 * Math.sin(a)).toFixed(2)}" y1="${(cy - r1 * Math.cos(a)).toFixed(2)}" x2="${(c + r2 * Math.sin(a)).toFixed(2)}" y2="${(cy - r2 * Math.cos(a)).toFixed(2)}"/>`;
   }
   return {
@@ -131,8 +130,9 @@ function timer(): Picture {
         n,
         s,
         linear('ring', [
-          [0, colours.salmon],
-          [1, colours.rust],
+          [0, colours.goldLight],
+          [0.5, colours.gold],
+          [1, colours.goldDeep],
         ]) +
           radial(
             'face',
@@ -149,8 +149,8 @@ function timer(): Picture {
           `<g transform="rotate(40 ${c} ${cy})"><rect x="${c - 3.5}" y="${cy - r - 6}" width="7" height="6" rx="1.5" fill="${colours.gold}" stroke="${colours.ink}" stroke-width="1.6"/></g>` +
           `<circle cx="${c}" cy="${cy}" r="${r + 3}" fill="${colours.ink}"/>` +
           `<circle cx="${c}" cy="${cy}" r="${r + 1}" fill="url(#ring)"/>` +
-          `<circle cx="${c}" cy="${cy}" r="${r - 2}" fill="url(#face)" stroke="${colours.ink}" stroke-width="1.5"/>` +
-          `<g stroke="${colours.salmon}" stroke-opacity="0.8" stroke-width="1.6" stroke-linecap="round">${ticks}</g>`,
+          `<circle cx="${c}" cy="${cy}" r="${r - 3}" fill="url(#face)" stroke="${colours.ink}" stroke-width="2"/>` +
+          `<g stroke="${colours.salmon}" stroke-opacity="0.85" stroke-width="1.8" stroke-linecap="round">${ticks}</g>`,
       ),
   };
 }
