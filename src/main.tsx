@@ -4,7 +4,8 @@ import './view/app.css';
 import { settings } from './core/settings';
 import { NoAdService } from './platform/ads/ad_service';
 import { DebugLogAnalytics } from './platform/analytics/analytics';
-import { SilentAudioEngine } from './platform/audio/silent_audio';
+import { unlockOnGestures } from './platform/audio/gesture_unlock';
+import { HowlerAudioEngine } from './platform/audio/howler_audio';
 import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
 import { webGamesServices } from './platform/games/web_games_service';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
@@ -46,7 +47,7 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
     review,
     analytics: new DebugLogAnalytics(),
     ads: new NoAdService(),
-    audio: new SilentAudioEngine(),
+    audio: unlockOnGestures(new HowlerAudioEngine()),
     http: new FetchHttpClient(),
     connectivity: new FetchConnectivity(settings.connectivityUrl),
     urlOpener: new WebUrlOpener(),

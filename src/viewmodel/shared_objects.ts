@@ -26,7 +26,10 @@ export function createSharedObjects(services: PlatformServices): Registry {
           onlineAchievements: settings.onlineAchievements,
         }),
     ),
-    provider(BackgroundMusicProvider, () => new BackgroundMusicProvider(services.audio)),
+    provider(
+      BackgroundMusicProvider,
+      () => new BackgroundMusicProvider(services.audio, services.store),
+    ),
     provider(TimerProvider, () => new TimerProvider()),
     provider(AnalyticsProvider, () => new AnalyticsProvider(services.analytics)),
     provider(InterstitialAdProvider, () => new InterstitialAdProvider(services.ads)),
