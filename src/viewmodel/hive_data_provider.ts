@@ -402,7 +402,13 @@ export class HiveDataProvider extends ChangeNotifier {
     const name = this.unitName(this.currentUnitIndex);
     record.completed.push(this.currentLevelIndex);
     await box.put(name, record);
-    setTimeout(() => this.advanceAfterSolve(), rewardStepDelayMs);
+    setTimeout(() => {
+      try {
+        this.advanceAfterSolve();
+      } catch (error) {
+        log('Failed to move to the next level: ', error);
+      }
+    }, rewardStepDelayMs);
   }
 
   private advanceAfterSolve(): void {
