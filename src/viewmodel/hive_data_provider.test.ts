@@ -9,6 +9,7 @@ import {
   hang,
   ScriptedGamesService,
 } from '../platform/games/scripted_games_service';
+import { UnavailableGamesService } from '../platform/games/unavailable_games_service';
 import { setLogSink, type LogSink } from '../platform/log';
 import { deferred, FakeConnectivity, FakeHttp } from '../platform/network/fake_http';
 import {
@@ -772,6 +773,31 @@ describe('the cloud save and sign-in', () => {
       { name: 'auth_fail', parameters: { message: 'GamesServiceError: user left' } },
     ]);
     expect(t.hive.allLevels).toHaveLength(3);
+  });
+
+  it('plays and keeps progress locally where there is no games service', async () => {
+    const store = new MemoryKeyValueStore();
+    await seed(store, { coins: 12 });
+    const t = setup({ store });
+    const hive = new HiveDataProvider({
+      store,
+      games: new UnavailableGamesService(),
+      review: t.review,
+      http: t.http,
+      connectivity: new FakeConnectivity(),
+      contentBaseUrl: base,
+      starAchievements: { 10: 'ach-10' },
+      leaderboardId: 'board',
+      onlineAchievements: [],
+    });
+    await hive.fetchAllLevelDetails(t.analytics);
+    expect([hive.coins, hive.allLevels.length, hive.isSignedIn]).toEqual([12, 3, false]);
+    hive.stars = 9;
+    await hive.addStar();
+    await hive.updateCoins(22);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(logLines).toContain('failed to save even after 2nd attempt');
+    expect([await stored(store, 'coins'), await stored(store, 'stars')]).toEqual([22, 10]);
   });
 
   it('saves the six values as compact JSON in the "gameData" slot', async () => {
