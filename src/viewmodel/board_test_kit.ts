@@ -1,104 +1,79 @@
 /**
- * A puzzle screen around a ContentPageState for unit tests: silent audio, analytics in memory,
- * and a stand-in store that keeps the store's order of steps (open the box, change, wait for
- * the write, then the step 400 ms later).
+ * A puzzle screen around a ContentPageState for unit tests: the real progress store over the
+ * in-memory key-value store (its writes may be slowed), silent audio and analytics in memory.
  */
 import { MemoryAnalytics } from '../platform/analytics/analytics';
 import { SilentAudioEngine } from '../platform/audio/silent_audio';
+import { FakeReviewPrompt, ScriptedGamesService } from '../platform/games/scripted_games_service';
+import { FakeConnectivity, FakeHttp } from '../platform/network/fake_http';
+import {
+  intList,
+  MemoryKeyValueStore,
+  type Box,
+  type KeyValueStore,
+} from '../platform/store/key_value_store';
 import { AnalyticsProvider } from './analytics_provider';
-import { ContentPageState, type BoardStore, type BoardUnitRecord } from './content_page_state';
+import { ContentPageState } from './content_page_state';
+import { HiveDataProvider } from './hive_data_provider';
 import { TimerProvider } from './timer_provider';
 
-export class StandInStore implements BoardStore {
-  movies: string[];
-  currentLevelIndex = 0;
-  indexForAllLevels = 0;
-  allLevels: (BoardUnitRecord & { completed: number[] })[];
-  currentHintIndices: number[] = [];
-  coins = 0;
-  stars = 0;
-  isOnline = false;
-  isOnlineAborted = false;
-  isEvent = false;
-  isStar = false;
-  isSkipped = false;
-  noNextLevel = false;
-  adCanShowCompare = 0;
-  /** How long each store write takes. */
-  writeMs = 0;
-
-  /** `lvls` is the unit's level count, which may exceed its titles. */
-  constructor(
-    movies: string[],
-    readonly lvls = movies.length,
-  ) {
-    this.movies = movies;
-    this.allLevels = [{ completed: [], hintIndices: Array.from({ length: lvls }, () => []) }];
-  }
-
+/** The store with a short name for the record of the unit being played. */
+export class TestHive extends HiveDataProvider {
   get record() {
     return this.allLevels[this.indexForAllLevels];
   }
+}
 
-  updateIndex(level: number): void {
-    this.currentLevelIndex = level;
-    this.currentHintIndices = [...this.record.hintIndices[level]];
+/** A key-value store whose writes take `ms` to reach storage. */
+class SlowStore implements KeyValueStore {
+  private readonly inner = new MemoryKeyValueStore();
+  constructor(private readonly ms: number) {}
+  async openBox(name: string): Promise<Box> {
+    const box = await this.inner.openBox(name);
+    const ms = this.ms;
+    return {
+      name: box.name,
+      get: box.get.bind(box) as Box['get'],
+      has: (key) => box.has(key),
+      keys: () => box.keys(),
+      async put(key, value) {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await box.put(key, value);
+      },
+    };
   }
+}
 
-  async updateMovieLevel(): Promise<void> {
-    await this.open();
-    this.record.completed.push(this.currentLevelIndex);
-    await this.write();
-    setTimeout(() => {
-      if (!this.isSkipped) void this.updateCoins(this.coins + 10);
-      const n = this.lvls;
-      for (let i = this.currentLevelIndex + 1; i < n; i++) {
-        if (!this.record.completed.includes(i)) {
-          this.noNextLevel = false;
-          this.updateIndex(i);
-          return;
-        }
-      }
-      this.noNextLevel = true;
-    }, 400);
-  }
-
-  async updateMovieHintIndices(position: number): Promise<void> {
-    await this.open();
-    this.currentHintIndices.push(position);
-    this.record.hintIndices[this.currentLevelIndex].push(position);
-    await this.write();
-  }
-
-  async updateCoins(value: number): Promise<void> {
-    await this.open();
-    this.coins = value;
-    await this.write();
-  }
-
-  async addStar(): Promise<void> {
-    this.stars += 1;
-    await this.open();
-    await this.write();
-  }
-
-  async updateAdCanShowCompare(): Promise<void> {
-    await this.open();
-    this.adCanShowCompare += 1;
-  }
-
-  private async open(): Promise<void> {}
-
-  private write(): Promise<void> {
-    return new Promise((resolve) =>
-      this.writeMs > 0 ? setTimeout(resolve, this.writeMs) : resolve(),
-    );
-  }
+function makeStore(titles: string[], lvls: number, writeMs: number): TestHive {
+  const games = new ScriptedGamesService();
+  games.signedIn = false;
+  const hive = new TestHive({
+    store: writeMs > 0 ? new SlowStore(writeMs) : new MemoryKeyValueStore(),
+    games,
+    review: new FakeReviewPrompt(false),
+    http: new FakeHttp(),
+    connectivity: new FakeConnectivity(),
+    contentBaseUrl: 'https://content.test',
+    starAchievements: {},
+    leaderboardId: 'board',
+    onlineAchievements: [],
+  });
+  hive.allLevelDetails = [{ name: 'Classics', lvls, cost: 0, cover: 0, is_star: false }];
+  hive.allLevels = [
+    {
+      name: 'Classics',
+      isUnlocked: true,
+      completed: [],
+      hintIndices: Array.from({ length: lvls }, () => intList()),
+    },
+  ];
+  hive.movies = titles;
+  return hive;
 }
 
 export interface TestScreen {
   state: ContentPageState;
-  store: StandInStore;
+  store: TestHive;
   audio: SilentAudioEngine;
   analytics: MemoryAnalytics;
   effects: { isEffectEnabled: boolean };
@@ -111,21 +86,28 @@ export interface TestScreen {
 
 export interface ScreenOptions {
   titles: string[];
+  /** The unit's level count, which may exceed its titles. */
   lvls?: number;
   level?: number;
+  /** How long each store write takes. */
+  writeMs?: number;
   coins?: number;
   /** The tray order; the title's own order when left out. */
   random?: () => number;
-  configure?: (store: StandInStore) => void;
+  configure?: (store: TestHive) => void;
 }
 
 /** Keeps the title's order: Fisher–Yates swaps each place with itself. */
 export const identityOrder = () => 0.999999;
 
 export function openScreen(options: ScreenOptions): TestScreen {
-  const store = new StandInStore(options.titles, options.lvls);
+  const store = makeStore(
+    options.titles,
+    options.lvls ?? options.titles.length,
+    options.writeMs ?? 0,
+  );
   store.coins = options.coins ?? 0;
-  store.updateIndex(options.level ?? 0);
+  store.updateIndex(0, options.level ?? 0);
   options.configure?.(store);
   const audio = new SilentAudioEngine();
   const analytics = new MemoryAnalytics();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { intList } from '../platform/store/key_value_store';
 import { identityOrder, openScreen, place, slots } from './board_test_kit';
 
 beforeEach(() => {
@@ -62,7 +63,7 @@ describe('letter moves', () => {
   it('leaves empty and revealed slots alone when tapped, and keeps revealed ones when clearing', async () => {
     const { state, store } = openScreen({
       titles: ['Alien'],
-      configure: (s) => (s.currentHintIndices = [2]),
+      configure: (s) => (s.currentHintIndices = intList([2])),
     });
     expect(slots(state)).toBe('..I..');
     const before = JSON.stringify(state);
@@ -155,7 +156,7 @@ describe('hints', () => {
     const screen = openScreen({
       titles: ['Up'],
       coins: 3,
-      configure: (s) => (s.currentHintIndices = [0, 1]),
+      configure: (s) => (s.currentHintIndices = intList([0, 1])),
     });
     await screen.state.revealRandomLetter();
     expect(screen.store.coins).toBe(3);
@@ -179,7 +180,7 @@ describe('hints', () => {
       titles: ['Alien'],
       configure: (s) => {
         s.allLevels = first.store.allLevels;
-        s.updateIndex(0);
+        s.updateIndex(0, 0);
       },
     });
     expect(again.state.isRevealed.indexOf(true)).toBe(revealed);
@@ -227,7 +228,7 @@ describe('completion timeline', () => {
   it('waits for a slow write, so the next board is still the level after the solved one', async () => {
     const { state, store } = openScreen({
       titles: ['Up', 'Heat'],
-      configure: (s) => (s.writeMs = 300),
+      writeMs: 300,
     });
     solve(state);
     await vi.advanceTimersByTimeAsync(600);

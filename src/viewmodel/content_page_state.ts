@@ -4,6 +4,7 @@ import { soundAssets, type AudioEngine, type AudioPlayer } from '../platform/aud
 import { intList } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { BackgroundMusicProvider } from './bg_music_provider';
+import type { HiveDataProvider } from './hive_data_provider';
 import {
   answerOf,
   longestWord,
@@ -28,32 +29,28 @@ export const storeStepDelayMs = 400;
 export const resultPlayerGraceMs = 1000;
 export const noCoinsMessage = 'No coins left';
 
-/** What the board needs of a unit's progress record. */
-export interface BoardUnitRecord {
-  hintIndices: number[][];
-}
-
 /** The fields and operations of the progress store that the board uses. */
-export interface BoardStore {
-  movies: string[];
-  currentLevelIndex: number;
-  indexForAllLevels: number;
-  allLevels: BoardUnitRecord[];
-  currentHintIndices: number[];
-  coins: number;
-  stars: number;
-  isOnline: boolean;
-  isOnlineAborted: boolean;
-  isEvent: boolean;
-  isStar: boolean;
-  isSkipped: boolean;
-  noNextLevel: boolean;
-  updateMovieLevel(): Promise<void>;
-  updateAdCanShowCompare(): Promise<void>;
-  addStar(): Promise<void>;
-  updateMovieHintIndices(position: number): Promise<void>;
-  updateCoins(value: number): Promise<void>;
-}
+export type BoardStore = Pick<
+  HiveDataProvider,
+  | 'movies'
+  | 'currentLevelIndex'
+  | 'indexForAllLevels'
+  | 'allLevels'
+  | 'currentHintIndices'
+  | 'coins'
+  | 'stars'
+  | 'isOnline'
+  | 'isOnlineAborted'
+  | 'isEvent'
+  | 'isStar'
+  | 'isSkipped'
+  | 'noNextLevel'
+  | 'updateMovieLevel'
+  | 'updateAdCanShowCompare'
+  | 'addStar'
+  | 'updateMovieHintIndices'
+  | 'updateCoins'
+>;
 
 export interface ContentPageDeps {
   hiveData: BoardStore;

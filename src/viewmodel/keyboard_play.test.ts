@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { intList } from '../platform/store/key_value_store';
 import { openScreen, slots } from './board_test_kit';
 import { keyToBoardAction, type KeyboardBoard } from './keyboard_play';
 
@@ -70,7 +71,7 @@ describe('typing on the board', () => {
   it('gives back the last placed tile and never a revealed letter', async () => {
     const screen = openScreen({
       titles: ['Alien'],
-      configure: (s) => (s.currentHintIndices = [4]),
+      configure: (s) => (s.currentHintIndices = intList([4])),
     });
     screen.state.onKey({ key: 'a' });
     screen.state.onKey({ key: 'l' });
