@@ -1,15 +1,201 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { settings } from '../../core/settings';
+import { MyUtils } from '../../core/utils';
+import { log } from '../../platform/log';
+import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
+import { AppLifecycleReactor } from '../../viewmodel/app_life_cycle_reactor';
+import { AppOpenAdManager } from '../../viewmodel/app_open_manager';
+import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
+import { ClickCounterProvider } from '../../viewmodel/click_counter_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
-import { useWatch } from '../providers';
+import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider';
+import { DisclaimerDialog } from '../components/dialog/disclaimer_dialog';
+import { LoginBonusDialog } from '../components/dialog/login_bonus_dialog';
+import { FetchFailedView, LoadingView } from '../components/fetch_failed_view';
+import { LevelCard } from '../components/level_card';
+import { MyAppBar } from '../components/my_app_bar';
+import { MyDivider } from '../components/my_divider';
+import { TopBarCard } from '../components/top_bar_card';
+import { useNavigator, useScreenId } from '../navigator';
+import { useRead, useWatch } from '../providers';
+import { useServices } from '../services';
+import { EventPage } from './event_page';
+import './home_page.css';
 
-/** The first screen of the game. */
+export const onlineRequiredStars = 60;
+
+/**
+ * Where the online entry card stands at the top of the unit list. It draws nothing until the
+ * online mode exists.
+ */
+export function OnlineCardSlot(_props: { stars: number; requiredStars: number }) {
+  return null;
+}
+
+/** The first screen of the game, where each run starts its services. */
 export function HomePage() {
+  const clickCounterProvider = useRead(ClickCounterProvider);
   const hiveData = useWatch(HiveDataProvider);
+  const interAdProvider = useRead(InterstitialAdProvider);
+  const analyticsProvider = useRead(AnalyticsProvider);
+  const musicProvider = useRead(BackgroundMusicProvider);
+  const services = useServices();
+  const nav = useNavigator();
+  const screenId = useScreenId();
+  const disclaimerRequested = useRef(false);
+  const [, setRetries] = useState(0);
+
+  // Opening: runs once for this home screen.
+  useEffect(() => {
+    let mounted = true;
+    let reactor: AppLifecycleReactor | null = null;
+
+    const initialise = async () => {
+      await clickCounterProvider.loadClickData();
+      try {
+        services.ads.requestConsentInfoUpdate(
+          () => {
+            try {
+              services.ads.loadAndShowConsentFormIfRequired(() => {});
+            } catch {
+              // The consent outcome does not decide whether ads are requested.
+            }
+          },
+          () => {},
+        );
+      } catch {
+        // As above.
+      }
+      analyticsProvider.logCustomEvent('home_page');
+      await hiveData.fetchAllLevelDetails(analyticsProvider);
+      interAdProvider.loadSqrBnrAd(clickCounterProvider, hiveData);
+      interAdProvider.loadAd(clickCounterProvider, hiveData);
+      const appOpenAdManager = new AppOpenAdManager(hiveData, clickCounterProvider, services.ads);
+      appOpenAdManager.loadAd();
+      if (mounted) {
+        reactor = new AppLifecycleReactor(appOpenAdManager, services.ads.appStateNotifier);
+        reactor.listenToAppStateChanges();
+      }
+      if (
+        hiveData.loginDays <= 9 &&
+        hiveData.canShowLoginDialog() &&
+        mounted &&
+        nav.isOpen(screenId)
+      ) {
+        void nav.showDialog(() => <LoginBonusDialog />);
+      }
+    };
+
+    initialise().catch((error: unknown) => log('Home screen start failed: ', error));
+    hiveData.loadData().catch((error: unknown) => log('Loading the progress failed: ', error));
+    const unsubscribe = services.lifecycle.subscribe((state) => {
+      if (state === 'paused') musicProvider.pauseMusic();
+      else if (state === 'resumed') musicProvider.playMusic();
+    });
+    musicProvider.loadMusic().catch((error: unknown) => log('Music failed to load: ', error));
+
+    return () => {
+      mounted = false;
+      unsubscribe();
+      // A replaced home screen's app-open ads would otherwise answer the next foreground too.
+      reactor?.stop();
+    };
+    // The opening runs once per home screen; the shared objects live for the whole run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Drawing steps that act: they follow every notification of the store.
+  useEffect(() => {
+    if (hiveData.firstDisclaimer !== true && !disclaimerRequested.current) {
+      disclaimerRequested.current = true;
+      hiveData.showDisclaimer(() => void nav.showDialog(() => <DisclaimerDialog />));
+    }
+    if (hiveData.canShowAds !== true && hiveData.startToShowAd()) {
+      interAdProvider.loadAd(clickCounterProvider, hiveData);
+      interAdProvider.loadSqrBnrAd(clickCounterProvider, hiveData);
+    }
+  });
+
+  const checkIsUnlocked = (index: number): boolean => {
+    const name = hiveData.allLevelDetails[index]?.name;
+    const record = hiveData.allLevels.find((r) => r.name === name);
+    return record?.isUnlocked ?? false;
+  };
+
+  const openLeaderboard = () => {
+    try {
+      log('trying to open leaderboard');
+      services.games.showLeaderboard(settings.leaderboardId).then(
+        () => log('Leaderboard opened successfully'),
+        (error: unknown) => {
+          log('Failed to open leaderboard: ', error);
+          new MyUtils().mySnackbar(
+            nav,
+            'Failed to load leaderboard, make sure you are logged in using Google Play Games',
+          );
+        },
+      );
+    } catch (error) {
+      log('Unexpected error: ', error);
+    }
+  };
+
+  const openEvents = () => {
+    hiveData.isEvent = true;
+    hiveData.allLevelDetails = [];
+    void hiveData.fetchAllLevelDetails(analyticsProvider);
+    void nav.push(() => <EventPage />);
+  };
+
+  let body;
+  if (hiveData.isLoading) {
+    body = <LoadingView />;
+  } else if (!hiveData.isFetchFailed && hiveData.allLevelDetails.length > 0) {
+    body = (
+      <main class="home-body">
+        <MyDivider />
+        <div class="home-top-cards">
+          <TopBarCard
+            label="LEADERBOARD"
+            image="assets/images/podium.gif"
+            action={openLeaderboard}
+          />
+          <TopBarCard label="EVENTS" image="assets/images/events.gif" action={openEvents} />
+        </div>
+        <hr class="home-thin-divider" />
+        <div class="unit-list" role="list" aria-label="Units">
+          <OnlineCardSlot stars={hiveData.stars} requiredStars={onlineRequiredStars} />
+          {hiveData.allLevelDetails.map((entry, unitIndex) => (
+            <div role="listitem" key={entry.name}>
+              <LevelCard
+                unitIndex={unitIndex}
+                cover={entry.cover}
+                name={entry.name}
+                star={entry.star ?? null}
+                cost={entry.cost}
+                isUnlocked={checkIsUnlocked(unitIndex)}
+                isStar={entry.is_star ?? false}
+              />
+            </div>
+          ))}
+        </div>
+      </main>
+    );
+  } else {
+    body = (
+      <FetchFailedView
+        onRetry={() => {
+          setRetries((n) => n + 1);
+          void hiveData.fetchAllLevelDetails(analyticsProvider);
+        }}
+      />
+    );
+  }
+
   return (
     <>
-      <header class="app-bar" aria-label="Top bar" />
-      <main class="centered">
-        {hiveData.isLoading && <div class="spinner" role="progressbar" aria-label="Loading" />}
-      </main>
+      <MyAppBar leadingMode="settings" hideDisclaimerButton={false} />
+      {body}
     </>
   );
 }

@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { log } from '../../platform/log';
+import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
+import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
+import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
+import { FetchFailedView, LoadingView } from '../components/fetch_failed_view';
+import { LevelCard } from '../components/level_card';
+import { MyAppBar } from '../components/my_app_bar';
+import { MyDivider } from '../components/my_divider';
+import { useScreenLeave } from '../navigator';
+import { useRead, useWatch } from '../providers';
+import './home_page.css';
+
+/** The units of the event catalogue; event mode lasts while this screen is open. */
+export function EventPage() {
+  const hiveData = useWatch(HiveDataProvider);
+  const analyticsProvider = useRead(AnalyticsProvider);
+  const musicProvider = useRead(BackgroundMusicProvider);
+  const [, setRetries] = useState(0);
+
+  useEffect(() => {
+    const initialise = async () => {
+      analyticsProvider.logCustomEvent('event_page');
+    };
+    void initialise();
+    musicProvider.loadMusic().catch((error: unknown) => log('Music failed to load: ', error));
+  }, [analyticsProvider, musicProvider]);
+
+  // Both ways out (the bar's back button and the system back action) close the screen.
+  const onLeave = useCallback(() => {
+    hiveData.isEvent = false;
+    hiveData.allLevelDetails = [];
+    void hiveData.fetchAllLevelDetails(analyticsProvider);
+  }, [hiveData, analyticsProvider]);
+  useScreenLeave(onLeave);
+
+  /**
+   * An event unit seen for the first time gets its record now: the one stored under its name
+   * when it was played in an earlier run, a default one otherwise.
+   */
+  const checkIsUnlocked = (index: number): boolean => hiveData.ensureLevelRecord(index).isUnlocked;
+
+  let body;
+  if (hiveData.isLoading) {
+    body = <LoadingView />;
+  } else if (!hiveData.isFetchFailed && hiveData.allLevelDetails.length > 0) {
+    body = (
+      <main class="home-body">
+        <MyDivider />
+        <div class="unit-list" role="list" aria-label="Event units">
+          {hiveData.allLevelDetails.map((entry, unitIndex) => (
+            <div role="listitem" key={entry.name}>
+              <LevelCard
+                unitIndex={unitIndex}
+                cover={entry.cover}
+                name={entry.name}
+                star={entry.star ?? null}
+                cost={entry.cost}
+                isUnlocked={checkIsUnlocked(unitIndex)}
+                isStar={entry.is_star ?? false}
+                des={entry.des ?? null}
+              />
+            </div>
+          ))}
+        </div>
+      </main>
+    );
+  } else {
+    body = (
+      <FetchFailedView
+        onRetry={() => {
+          setRetries((n) => n + 1);
+          void hiveData.fetchAllLevelDetails(analyticsProvider);
+        }}
+      />
+    );
+  }
+
+  return (
+    <>
+      <MyAppBar leadingMode="back" hideDisclaimerButton={false} />
+      {body}
+    </>
+  );
+}
