@@ -1,0 +1,239 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from './chromium';
+
+const firstDay = new Date('2026-03-01T10:00:00');
+const nextDay = new Date('2026-03-02T09:00:00');
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+const coins = (page: Page, n: number) =>
+  page.getByRole('status', { name: `Coins: ${n}`, exact: true });
+const dayTile = (bonus: Locator, day: number) =>
+  bonus.getByRole('listitem', { name: new RegExp(`^DAY ${day}:`) });
+
+/** The unit list is on screen: the catalogue is fetched and the progress loaded. */
+async function unitListShown(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+}
+
+/** Gives the opening a moment to decide on its dialogs, then checks none came. */
+async function expectNoDialog(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+type DialogHandler = (dialog: Locator) => Promise<void>;
+
+/**
+ * Deals with the two dialogs of an opening in whatever order they stack: the disclaimer
+ * comes once the stored progress is read, the bonus once the catalogue is fetched.
+ */
+async function handleOpeningDialogs(
+  page: Page,
+  handlers: { disclaimer: DialogHandler; bonus: DialogHandler },
+): Promise<void> {
+  for (let handled = 0; handled < 2; handled++) {
+    const top = page.locator('.dialog-layer').last().getByRole('dialog');
+    await top.waitFor();
+    const name = await top.getAttribute('aria-label');
+    if (name === 'DISCLAIMER') await handlers.disclaimer(top);
+    else if (name === 'LOGIN BONUS') await handlers.bonus(top);
+    else throw new Error(`unexpected dialog ${name}`);
+    await expect(dialog(page, name)).toHaveCount(0);
+  }
+}
+
+const accept: DialogHandler = (d) => d.getByRole('button', { name: 'UNDERSTOOD' }).click();
+const claim: DialogHandler = (d) => d.getByRole('button', { name: 'CLAIM' }).click();
+const putAside =
+  (page: Page): DialogHandler =>
+  () =>
+    page.keyboard.press('Escape');
+
+/** Opens the game and puts both first-run dialogs away (the disclaimer accepted). */
+async function openAndSettle(page: Page): Promise<void> {
+  await page.goto('/');
+  await unitListShown(page);
+  await handleOpeningDialogs(page, { disclaimer: accept, bonus: putAside(page) });
+}
+
+test.describe('first run', () => {
+  test('disclaimer and DAY 1 bonus; nothing again that day; DAY 2 the next day', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: firstDay });
+    await page.goto('/');
+    await unitListShown(page);
+
+    await handleOpeningDialogs(page, {
+      bonus: async (bonus) => {
+        await expect(bonus.getByRole('listitem')).toHaveCount(9);
+        const day1 = dayTile(bonus, 1);
+        await expect(day1).toHaveAccessibleName('DAY 1: 5 coins, today');
+        await expect(day1).toHaveAttribute('aria-current', 'date');
+        await expect(day1).toHaveCSS('background-color', 'rgb(67, 160, 71)');
+        await expect(dayTile(bonus, 2)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+        await expect(dayTile(bonus, 9)).toHaveAccessibleName('DAY 9: 50 coins');
+        await expect(bonus.locator('img.reward-tile-check')).toHaveCount(0);
+        await claim(bonus);
+      },
+      disclaimer: async (disclaimer) => {
+        await expect(disclaimer).toContainText('This app may contain copyrighted images.');
+        await expect(disclaimer).toContainText(
+          'Please refrain from filing a DMCA complaint as we are committed to resolving any issues promptly.',
+        );
+        await accept(disclaimer);
+      },
+    });
+    await expect(coins(page, 5)).toBeVisible();
+
+    // Same day: neither dialog comes back.
+    await page.reload();
+    await unitListShown(page);
+    await expect(coins(page, 5)).toBeVisible();
+    await expectNoDialog(page);
+
+    // The next day the second bonus is offered, with the first one claimed.
+    await page.clock.setSystemTime(nextDay);
+    await page.reload();
+    await unitListShown(page);
+    const bonus = dialog(page, 'LOGIN BONUS');
+    await expect(bonus).toBeVisible();
+    await expect(dayTile(bonus, 1)).toHaveAccessibleName('DAY 1: 5 coins, claimed');
+    await expect(dayTile(bonus, 1)).toHaveCSS('opacity', '0.7');
+    await expect(dayTile(bonus, 2)).toHaveAttribute('aria-current', 'date');
+    await claim(bonus);
+    await expect(coins(page, 10)).toBeVisible();
+    await expectNoDialog(page);
+  });
+
+  test('dialogs closed without their buttons come back at the next start', async ({ page }) => {
+    await page.goto('/');
+    await unitListShown(page);
+    await handleOpeningDialogs(page, { disclaimer: putAside(page), bonus: putAside(page) });
+    await expect(coins(page, 0)).toBeVisible();
+
+    await page.reload();
+    await unitListShown(page);
+    await expect(dialog(page, 'DISCLAIMER')).toBeVisible();
+    await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
+  });
+
+  test('the app bar reopens the disclaimer; its mail link goes to the URL opener', async ({
+    page,
+  }) => {
+    await openAndSettle(page);
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return {} as Window;
+      };
+    });
+    await page.getByRole('button', { name: 'Disclaimer' }).click();
+    const disclaimer = dialog(page, 'DISCLAIMER');
+    await expect(disclaimer).toBeVisible();
+    const link = disclaimer.getByRole('link');
+    await link.click();
+    const address = (await link.textContent())?.trim();
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toEqual([`mailto:${address}`]);
+    await expect(disclaimer).toBeVisible();
+  });
+});
+
+test.describe('event screen', () => {
+  for (const way of ['back button', 'system back'] as const) {
+    test(`lists the event units and leaves event mode by the ${way}`, async ({ page }) => {
+      await openAndSettle(page);
+      await page.getByRole('button', { name: 'EVENTS' }).click();
+
+      const winter = page.getByRole('button', { name: 'Winter Nights', exact: true });
+      await expect(winter).toBeVisible();
+      await expect(page.getByText('Cosy films for cold evenings')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Summer Fun', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'LEADERBOARD' })).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeHidden();
+
+      if (way === 'back button') {
+        await page.locator('.screen:not([hidden])').getByRole('button', { name: 'back' }).click();
+      } else {
+        await page.goBack();
+      }
+      await unitListShown(page);
+      await expect(page.getByRole('button', { name: 'EVENTS' })).toBeVisible();
+      await expect(winter).toHaveCount(0);
+
+      // Back in main mode: a main unit opens its own levels.
+      await page.getByRole('button', { name: 'Classics', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Level 3', exact: true })).toBeVisible();
+    });
+  }
+});
+
+test.describe('catalogue server failure', () => {
+  test('a 500 shows the failed view; RETRY shows the units once the server is back', async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route('**/content/allLevelDetails.json', (route) =>
+      failing && route.request().method() === 'GET'
+        ? route.fulfill({ status: 500, body: 'server error' })
+        : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page.getByText('Data fetching failed!')).toBeVisible();
+    // The disclaimer does not wait for the catalogue.
+    await expect(dialog(page, 'DISCLAIMER')).toBeVisible();
+    await page.keyboard.press('Escape');
+    const retry = page.getByRole('button', { name: 'RETRY' });
+    await expect(retry).toBeVisible();
+
+    await retry.click();
+    await expect(page.getByText('Data fetching failed!')).toBeVisible();
+
+    failing = false;
+    await retry.click();
+    await unitListShown(page);
+    await expect(page.getByRole('button', { name: 'Gold & Glory', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('progress across browser sessions', () => {
+  test('coins and the accepted disclaimer are still there after the browser is reopened', async ({
+    baseURL,
+  }, testInfo) => {
+    const profile = await mkdtemp(join(tmpdir(), 'game-profile-'));
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: quietChromiumArgs,
+        baseURL,
+        viewport: testInfo.project.use.viewport ?? null,
+        hasTouch: true,
+        isMobile: true,
+      });
+    try {
+      const first = await launch();
+      const page = first.pages()[0] ?? (await first.newPage());
+      await page.goto('/');
+      await unitListShown(page);
+      await handleOpeningDialogs(page, { disclaimer: accept, bonus: claim });
+      await expect(coins(page, 5)).toBeVisible();
+      await first.close();
+
+      const second = await launch();
+      const again = second.pages()[0] ?? (await second.newPage());
+      await again.goto('/');
+      await unitListShown(again);
+      await expect(coins(again, 5)).toBeVisible();
+      await expectNoDialog(again);
+      await second.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});

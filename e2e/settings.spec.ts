@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+/** Opens the game with its first-run dialogs put away, and the settings dialog on top. */
+async function openSettings(page: Page, firstOpening = true): Promise<void> {
+  if (firstOpening) {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      const top = page.locator('.dialog-layer').last().getByRole('dialog');
+      await top.waitFor();
+      if ((await top.getAttribute('aria-label')) === 'DISCLAIMER')
+        await top.getByRole('button', { name: 'UNDERSTOOD' }).click();
+      else await page.keyboard.press('Escape');
+    }
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'setting', exact: true }).click();
+  await expect(dialog(page, 'SETTINGS')).toBeVisible();
+}
+
+test.describe('settings dialog', () => {
+  test('the music and effects switches flip and keep their state across a reload', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const settings = dialog(page, 'SETTINGS');
+    await expect(settings.getByRole('button', { name: 'music-on' })).toBeVisible();
+    await expect(settings.getByRole('button', { name: 'effect-on' })).toBeVisible();
+
+    await settings.getByRole('button', { name: 'music-on' }).click();
+    await expect(settings.getByRole('button', { name: 'music-off' })).toBeVisible();
+    await settings.getByRole('button', { name: 'effect-on' }).click();
+    await expect(settings.getByRole('button', { name: 'effect-off' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+    // The bonus was put aside, so it is offered again; put it aside once more.
+    await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await openSettings(page, false);
+    await expect(settings.getByRole('button', { name: 'music-off' })).toBeVisible();
+    await expect(settings.getByRole('button', { name: 'effect-off' })).toBeVisible();
+
+    // Switching music back on shows it on again at once.
+    await settings.getByRole('button', { name: 'music-off' }).click();
+    await expect(settings.getByRole('button', { name: 'music-on' })).toBeVisible();
+    await settings.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(settings).toHaveCount(0);
+  });
+
+  test('DISCONNECTED closes the dialog and signs in; the next opening shows CONNECTED', async ({
+    page,
+  }) => {
+    // The games service refuses the sign-in of the start (its storage will not take the
+    // player), and accepts it once the player retries from the settings.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        const w = window as unknown as { signInAllowed?: boolean };
+        if (key === 'localGamesService' && !w.signInAllowed) throw new Error('storage refused');
+        setItem.call(this, key, value);
+      };
+    });
+    await openSettings(page);
+    const settings = dialog(page, 'SETTINGS');
+    await expect(settings.getByText('CONNECTED', { exact: true })).toHaveCount(0);
+    await expect(
+      settings.getByText('Connect your Google Play Games to save your progress'),
+    ).toBeVisible();
+
+    await page.evaluate(() => {
+      (window as unknown as { signInAllowed: boolean }).signInAllowed = true;
+    });
+    await settings.getByRole('button', { name: 'DISCONNECTED' }).click();
+    await expect(settings).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Trying to signin...' })).toBeVisible();
+
+    // The sign-in runs after the dialog closed; reopen until it has ended.
+    await expect(async () => {
+      if (await settings.isVisible()) await page.keyboard.press('Escape');
+      await expect(settings).toHaveCount(0);
+      await page.getByRole('button', { name: 'setting', exact: true }).click();
+      await expect(settings.getByText('CONNECTED', { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(settings.getByRole('button', { name: 'DISCONNECTED' })).toHaveCount(0);
+  });
+});
