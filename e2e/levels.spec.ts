@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  coins,
+  goBack,
+  levelTile,
+  openAsNewPlayer,
+  solveLevel,
+  spellTitle,
+  stars,
+  unitCard,
+} from './levels_helpers';
+
+const classicsTitles = ['Up', 'Jaws', 'Toy Story'];
+
+/** Solves the given levels (from 1) of Classics from the home screen and comes back to it. */
+async function playClassics(page: Page, levels: number[]): Promise<void> {
+  await unitCard(page, 'Classics').click();
+  for (const n of levels) {
+    const result = await solveLevel(page, n, classicsTitles[n - 1] as string);
+    await result.getByRole('button', { name: 'Home' }).click();
+    await expect(levelTile(page, n)).toHaveAccessibleDescription('solved');
+  }
+  await goBack(page);
+}
+
+test.describe('unit cards', () => {
+  test('a star-priced unit opens by itself once the player holds its stars', async ({ page }) => {
+    await openAsNewPlayer(page, { claimBonus: false });
+    const starMovies = unitCard(page, 'Star Movies');
+    await expect(starMovies).toHaveAccessibleDescription('Locked: 2 stars or 40 coins open it');
+
+    // Locked, the card offers both ways in.
+    await starMovies.click();
+    const buy = page.getByRole('dialog', { name: 'UNLOCK LEVEL' });
+    await expect(buy.getByText('TO UNLOCK THIS LEVEL')).toBeVisible();
+    await expect(buy.getByText('OR', { exact: true })).toBeVisible();
+    await expect(buy.getByRole('button', { name: 'BUY' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(buy).toHaveCount(0);
+
+    await playClassics(page, [1]);
+    await expect(stars(page, 1)).toBeVisible();
+    await expect(starMovies).toHaveAccessibleDescription(/^Locked/);
+
+    await playClassics(page, [2]);
+    await expect(stars(page, 2)).toBeVisible();
+    await expect(starMovies).toHaveAccessibleDescription('0/5 solved');
+    await starMovies.click();
+    await expect(levelTile(page, 5)).toBeVisible();
+    await expect(levelTile(page, 1)).toHaveAccessibleDescription('not solved, earns a star');
+    // Opened by stars, the coins are untouched.
+    await expect(coins(page, 20)).toBeVisible();
+  });
+
+  test('buying a coin-only unit with exactly its price leaves no coins', async ({ page }) => {
+    await openAsNewPlayer(page, { claimBonus: false });
+    await playClassics(page, [1, 2]);
+    await expect(coins(page, 20)).toBeVisible();
+
+    const gold = unitCard(page, 'Gold & Glory');
+    await expect(gold).toHaveAccessibleDescription('Locked: 20 coins open it');
+    await expect(gold.getByText('VIP')).toBeVisible();
+    await gold.click();
+    const buy = page.getByRole('dialog', { name: 'UNLOCK LEVEL' });
+    await expect(buy.getByText('TO UNLOCK THIS LEVEL')).toHaveCount(0);
+    await buy.getByRole('button', { name: 'BUY' }).click();
+
+    await expect(buy).toHaveCount(0);
+    await expect(coins(page, 0)).toBeVisible();
+    await expect(gold).toHaveAccessibleDescription('0/2 solved');
+    await expect(gold.getByText('VIP')).toBeVisible();
+    await gold.click();
+    await expect(levelTile(page, 2)).toHaveAccessibleDescription('not solved');
+  });
+
+  test('one coin short of the price, BUY closes and says so', async ({ page }) => {
+    // 5 (the bonus) + 10 + 10 - 2 hints of 3 = 19 coins, one short of the price of 20.
+    await openAsNewPlayer(page, { claimBonus: true });
+    await expect(coins(page, 5)).toBeVisible();
+    await unitCard(page, 'Classics').click();
+    const first = await solveLevel(page, 1, 'Up');
+    await first.getByRole('button', { name: 'Home' }).click();
+    await levelTile(page, 2).click();
+    // The puzzle's counters lag behind the store, so the revealed letters tell the hints apart.
+    const hint = page.getByRole('button', { name: 'hint', exact: true });
+    const empty = page
+      .getByRole('group', { name: 'Answer' })
+      .getByRole('button', { name: /empty$/ });
+    await hint.click();
+    await expect(empty).toHaveCount(3);
+    await hint.click();
+    await expect(empty).toHaveCount(2);
+    await spellTitle(page, 'Jaws');
+    await page
+      .getByRole('dialog', { name: 'Correct' })
+      .getByRole('button', { name: 'Home' })
+      .click();
+    await goBack(page);
+    await expect(coins(page, 19)).toBeVisible();
+
+    const gold = unitCard(page, 'Gold & Glory');
+    await gold.click();
+    await page
+      .getByRole('dialog', { name: 'UNLOCK LEVEL' })
+      .getByRole('button', { name: 'BUY' })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'UNLOCK LEVEL' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'No coins left' })).toBeVisible();
+    await expect(coins(page, 19)).toBeVisible();
+    await expect(gold).toHaveAccessibleDescription('Locked: 20 coins open it');
+  });
+});
+
+test.describe('level list', () => {
+  test('a solved level shows its title in a small dialog instead of opening again', async ({
+    page,
+  }) => {
+    await openAsNewPlayer(page, { claimBonus: false });
+    await playClassics(page, [1]);
+    await unitCard(page, 'Classics').click();
+    // The third level can be played before the second.
+    await expect(levelTile(page, 3)).toHaveAccessibleDescription('not solved, earns a star');
+
+    await levelTile(page, 1).click();
+    const done = page.getByRole('dialog', { name: 'COMPLETED' });
+    await expect(done.getByText('Up', { exact: true })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Letter tray' })).toHaveCount(0);
+    await done.getByRole('button', { name: 'OKAY' }).click();
+    await expect(done).toHaveCount(0);
+  });
+
+  test('titles that fail to load offer RETRY, which loads them', async ({ page }) => {
+    await openAsNewPlayer(page, { claimBonus: false });
+    let failing = true;
+    await page.route('**/content/Classics/units.json', (route) =>
+      failing ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+    );
+    await unitCard(page, 'Classics').click();
+    await expect(page.getByText('Data fetching failed!')).toBeVisible();
+    await expect(levelTile(page, 1)).toHaveCount(0);
+
+    failing = false;
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await expect(levelTile(page, 3)).toBeVisible();
+    await expect(page.getByText('Data fetching failed!')).toHaveCount(0);
+  });
+
+  test('the picture moves from its tile into the puzzle, and not under reduced motion', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const start = Document.prototype.startViewTransition;
+      const w = window as unknown as { transitions: number };
+      w.transitions = 0;
+      if (start)
+        Document.prototype.startViewTransition = function (...args) {
+          w.transitions += 1;
+          return start.apply(this, args);
+        };
+    });
+    const transitions = () =>
+      page.evaluate(() => (window as unknown as { transitions: number }).transitions);
+    await openAsNewPlayer(page, { claimBonus: false });
+    await unitCard(page, 'Classics').click();
+
+    const tilePictureTag = await levelTile(page, 2)
+      .locator('.network-image')
+      .evaluate((el) => getComputedStyle(el).viewTransitionName);
+    expect(tilePictureTag).toBe('img1');
+    await levelTile(page, 2).click();
+    await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
+    expect(await transitions()).toBe(1);
+    // The puzzle's picture carries the same tag, so the browser moves one into the other.
+    const puzzleTags = await page
+      .locator('.screen:not([hidden]) .network-image')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).viewTransitionName));
+    expect(puzzleTags).toContain('img1');
+
+    await goBack(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await levelTile(page, 3).click();
+    await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
+    expect(await transitions()).toBe(1);
+  });
+});

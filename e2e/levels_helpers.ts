@@ -1,0 +1,79 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * What a new player does on the first opening: accept the disclaimer and claim the daily
+ * bonus or put it aside. Both come after the catalogue, in no fixed order, possibly stacked.
+ */
+export async function openAsNewPlayer(page: Page, opts: { claimBonus: boolean }): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+  const handled = new Set<string>();
+  while (handled.size < 2) {
+    const top = page.locator('.dialog-layer').last().getByRole('dialog');
+    await top.waitFor();
+    const name = (await top.getAttribute('aria-label')) ?? '';
+    if (name === 'DISCLAIMER') {
+      await top.getByRole('button', { name: 'UNDERSTOOD' }).click();
+    } else if (name === 'LOGIN BONUS') {
+      if (opts.claimBonus) await top.getByRole('button', { name: 'CLAIM' }).click();
+      else await page.keyboard.press('Escape');
+    } else {
+      throw new Error(`unexpected dialog "${name}" on the first opening`);
+    }
+    await expect(page.getByRole('dialog', { name, exact: true })).toHaveCount(0);
+    handled.add(name);
+  }
+}
+
+/** The answer the board asks for: the title's letters without spaces, in capitals. */
+function answerOf(title: string): string[] {
+  return [...title.toUpperCase()].filter((ch) => ch.trim() !== '');
+}
+
+/** Taps the title's letters from the tray into the empty slots, in order. */
+export async function spellTitle(page: Page, title: string): Promise<void> {
+  const tray = page.getByRole('group', { name: 'Letter tray' });
+  const letters = answerOf(title);
+  for (let k = 0; k < letters.length; k++) {
+    const letter = letters[k] as string;
+    const slot = page.getByRole('group', { name: 'Answer' }).getByRole('button', {
+      name: new RegExp(`^Slot ${k + 1}\\b`),
+    });
+    // A slot already holding its letter (a hint put it there) is left alone.
+    if ((await slot.getAttribute('aria-label'))?.endsWith(letter)) continue;
+    const before = await tray.getByRole('button', { name: letter, exact: true }).count();
+    await tray.getByRole('button', { name: letter, exact: true }).first().click();
+    // A tile leaves the tray a moment after the tap; wait so the next tap is not a double tap.
+    await expect(tray.getByRole('button', { name: letter, exact: true })).toHaveCount(before - 1);
+  }
+}
+
+/** Opens level `n` (from 1) of the list on screen and solves it; the result dialog is left open. */
+export async function solveLevel(page: Page, n: number, title: string): Promise<Locator> {
+  await page.getByRole('button', { name: `Level ${n}`, exact: true }).click();
+  await spellTitle(page, title);
+  const result = page.getByRole('dialog', { name: 'Correct' });
+  await expect(result).toBeVisible();
+  return result;
+}
+
+export function unitCard(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function levelTile(page: Page, n: number): Locator {
+  return page.getByRole('button', { name: `Level ${n}`, exact: true });
+}
+
+export function coins(page: Page, n: number): Locator {
+  return page.getByRole('status', { name: `Coins: ${n}`, exact: true });
+}
+
+export function stars(page: Page, n: number): Locator {
+  return page.getByRole('status', { name: `Stars: ${n}`, exact: true });
+}
+
+/** The back button of the screen on top. */
+export async function goBack(page: Page): Promise<void> {
+  await page.locator('.screen:not([hidden])').getByRole('button', { name: 'back' }).click();
+}
