@@ -202,6 +202,35 @@ test.describe('catalogue server failure', () => {
   });
 });
 
+test.describe('catalogue answers the home screen cannot list', () => {
+  test('an empty catalogue shows the failed view, not an empty list', async ({ page }) => {
+    await page.route('**/content/allLevelDetails.json', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
+        : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page.getByText('Data fetching failed!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'EVENTS' })).toHaveCount(0);
+  });
+});
+
+test.describe('reduced motion', () => {
+  test('dialogs appear without the scale-in when the player asks for less motion', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openAndSettle(page);
+    await page.getByRole('button', { name: 'setting', exact: true }).click();
+    await expect(dialog(page, 'SETTINGS')).toHaveCSS('animation-name', 'none');
+
+    await page.keyboard.press('Escape');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.getByRole('button', { name: 'setting', exact: true }).click();
+    await expect(dialog(page, 'SETTINGS')).not.toHaveCSS('animation-name', 'none');
+  });
+});
+
 test.describe('progress across browser sessions', () => {
   test('coins and the accepted disclaimer are still there after the browser is reopened', async ({
     baseURL,
