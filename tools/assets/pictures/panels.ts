@@ -42,8 +42,8 @@ function dialogBackground(): Picture {
             0,
             0.6,
           ),
-        `<rect width="${w}" height="${h}" rx="18" fill="${colours.ink}"/>` +
-          `<rect x="3.5" y="3.5" width="${w - 7}" height="${h - 7}" rx="15" fill="url(#rim)"/>` +
+        `<rect width="${w}" height="${h}" rx="16" fill="${colours.ink}"/>` +
+          `<rect x="3.5" y="3.5" width="${w - 7}" height="${h - 7}" rx="13" fill="url(#rim)"/>` +
           `<rect x="8" y="8" width="${w - 16}" height="${h - 16}" rx="11" fill="${colours.ink}"/>` +
           `<rect x="9.5" y="9.5" width="${w - 19}" height="${h - 19}" rx="10" fill="url(#fill)"/>` +
           `<rect x="9.5" y="9.5" width="${w - 19}" height="${h * 0.45}" rx="10" fill="url(#glow)"/>` +
