@@ -1,24 +1,62 @@
 /**
  * Start-up figures, measured side by side in one run in Chromium at 4x CPU slowdown:
- * a static page of the same server showing its first element (the floor no page can beat)
- * against the game drawing its home screen. Also the gzipped size of the JavaScript that
- * the first screen loads.
- *   npm run bench:startup [-- --runs N]
+ * (a) a static page of the same server showing its first element (the floor no page can beat),
+ * (b) the game drawing its home screen (the spinner or the app bar),
+ * (c) the game drawing its unit list (catalogue and progress loaded),
+ * (d) a tap on the first unit card until its level list is drawn (titles loaded).
+ * Also the gzipped size of the JavaScript that the first screen loads.
+ *   npm run bench:startup [-- --runs N] [--dist DIR] [--content DIR]
  */
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
 import { createStaticServer, listen } from '../tools/static_server';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '9' } } });
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '9' },
+    dist: { type: 'string', default: 'dist' },
+    content: { type: 'string', default: 'content' },
+  },
+});
 const runs = Number(values.runs);
+const distDir = values.dist;
 
-/** Time from navigation start to the first frame that shows `selector`, in ms. */
-async function timeToElement(browser: Browser, url: string, selector: string): Promise<number> {
+const homeSelector = 'header, .spinner';
+const unitListSelector = '.unit-card';
+const levelListSelector = '.level-tile';
+
+/**
+ * Records, for each named selector, the time of the first frame drawn after an element
+ * matching it appeared. A plain string: functions compiled by tsx carry helpers that do not
+ * exist in the page.
+ */
+function drawnMarksScript(marks: Record<string, string>): string {
+  return `{
+    const marks = ${JSON.stringify(marks)};
+    window.__drawn = {};
+    const check = () => {
+      let pending = false;
+      for (const [name, sel] of Object.entries(marks)) {
+        if (window.__drawn[name] !== undefined || window.__seen?.[name]) continue;
+        if (document.querySelector(sel)) {
+          (window.__seen ??= {})[name] = true;
+          requestAnimationFrame(() => (window.__drawn[name] = performance.now()));
+        } else pending = true;
+      }
+      return pending;
+    };
+    const observer = new MutationObserver(() => { if (!check()) observer.disconnect(); });
+    observer.observe(document, { childList: true, subtree: true });
+    addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); }, true);
+  }`;
+}
+
+async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -27,24 +65,62 @@ async function timeToElement(browser: Browser, url: string, selector: string): P
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // A plain string: functions compiled by tsx carry helpers that do not exist in the page.
-  await page.addInitScript(`{
-    const sel = ${JSON.stringify(selector)};
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(sel)) {
-        observer.disconnect();
-        requestAnimationFrame(() => (window.__drawn = performance.now()));
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }`);
-  await page.goto(url);
+  return { context, page };
+}
+
+async function waitForMark(page: Page, name: string): Promise<number> {
   await page.waitForFunction(
-    () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
+    (n) => (window as unknown as { __drawn: Record<string, number> }).__drawn[n] !== undefined,
+    name,
+    { timeout: 60_000 },
   );
-  const drawn = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  return page.evaluate(
+    (n) => (window as unknown as { __drawn: Record<string, number> }).__drawn[n] as number,
+    name,
+  );
+}
+
+/** Time from navigation start to the first frame that shows `selector`, in ms. */
+async function timeToElement(browser: Browser, url: string, selector: string): Promise<number> {
+  const { context, page } = await newPhonePage(browser);
+  await page.addInitScript(drawnMarksScript({ first: selector }));
+  await page.goto(url);
+  const drawn = await waitForMark(page, 'first');
   await context.close();
   return drawn;
+}
+
+interface GameRun {
+  home: number;
+  unitList: number;
+  tapToLevelList: number;
+}
+
+/** One fresh player opening the game, then tapping the first unit card. */
+async function gameRun(browser: Browser, url: string): Promise<GameRun> {
+  const { context, page } = await newPhonePage(browser);
+  await page.addInitScript(
+    drawnMarksScript({
+      home: homeSelector,
+      unitList: unitListSelector,
+      levelList: levelListSelector,
+    }),
+  );
+  await page.goto(url);
+  const home = await waitForMark(page, 'home');
+  const unitList = await waitForMark(page, 'unitList');
+  // A new player is greeted by the disclaimer and the daily bonus; both give way to the back
+  // action. Waiting for them here keeps them out of the tap's figure.
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < 4 && (await page.getByRole('dialog').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  await page.locator(unitListSelector).first().click();
+  const levelList = await waitForMark(page, 'levelList');
+  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+  await context.close();
+  return { home, unitList, tapToLevelList: levelList - tapAt };
 }
 
 function median(xs: number[]): number {
@@ -53,14 +129,14 @@ function median(xs: number[]): number {
 }
 
 async function firstScreenScriptBytes(): Promise<{ raw: number; gzip: number; files: string[] }> {
-  const html = await readFile('dist/index.html', 'utf8');
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
   const files = [
     ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g),
   ].map((m) => m[1] as string);
   let raw = 0;
   let gzip = 0;
   for (const f of files) {
-    const bytes = await readFile(join('dist', f));
+    const bytes = await readFile(join(distDir, f));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
@@ -74,8 +150,8 @@ async function main(): Promise<void> {
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body><h1>Hello</h1></body></html>',
   );
   const server = createStaticServer([
-    { prefix: '', dir: 'dist', cacheControl: 'no-cache', fallback: 'index.html' },
-    { prefix: '/content', dir: 'content', cacheControl: 'no-cache', cors: true },
+    { prefix: '', dir: distDir, cacheControl: 'no-cache', fallback: 'index.html' },
+    { prefix: '/content', dir: values.content, cacheControl: 'no-cache', cors: true },
     { prefix: '/__floor', dir: floorDir, cacheControl: 'no-cache' },
   ]);
   const port = await listen(server, 0);
@@ -86,26 +162,32 @@ async function main(): Promise<void> {
   });
 
   const floor: number[] = [];
-  const home: number[] = [];
-  await timeToElement(browser, `${base}/`, 'header'); // warm the server and the browser
+  const game: GameRun[] = [];
+  await gameRun(browser, `${base}/`); // warm the server and the browser
   for (let i = 0; i < runs; i++) {
     floor.push(await timeToElement(browser, `${base}/__floor/`, 'h1'));
-    home.push(await timeToElement(browser, `${base}/`, 'header'));
+    game.push(await gameRun(browser, `${base}/`));
   }
   await browser.close();
   server.close();
 
   const size = await firstScreenScriptBytes();
   const f = median(floor);
-  const h = median(home);
+  const h = median(game.map((g) => g.home));
+  const u = median(game.map((g) => g.unitList));
+  const t = median(game.map((g) => g.tapToLevelList));
+  const kb = (n: number) => (n / 1024).toFixed(1);
   console.log(
-    `first screen JavaScript: ${(size.gzip / 1024).toFixed(1)} KB gzipped (${(size.raw / 1024).toFixed(1)} KB raw) in ${size.files.join(', ')}`,
+    `first screen JavaScript: ${kb(size.gzip)} KB gzipped (${kb(size.raw)} KB raw) in ${size.files.join(', ')}`,
   );
   console.log(
-    `static page, first element drawn:   ${f.toFixed(0)} ms (median of ${runs}, 4x CPU slowdown)`,
+    `(a) static page, first element drawn:  ${f.toFixed(0)} ms (median of ${runs}, 4x CPU slowdown)`,
   );
-  console.log(`game, home screen drawn:             ${h.toFixed(0)} ms`);
-  console.log(`ratio home / static page:            ${(h / f).toFixed(2)}x (aim: at most 1.15x)`);
+  console.log(`(b) game, home screen drawn:           ${h.toFixed(0)} ms`);
+  console.log(`(c) game, unit list drawn:             ${u.toFixed(0)} ms`);
+  console.log(`(d) tap on a unit card to level list:  ${t.toFixed(0)} ms`);
+  console.log(`ratio b/a (home / static page):        ${(h / f).toFixed(2)}x (aim: at most 1.15x)`);
+  console.log(`ratio c/a (unit list / static page):   ${(u / f).toFixed(2)}x`);
 }
 
 await main();
