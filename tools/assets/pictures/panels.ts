@@ -52,7 +52,9 @@ function dialogBackground(): Picture {
   };
 }
 
-function wideButton(path: string, body: readonly Stop[]): Picture {
+// The wide buttons fill their whole box up to corners of radius 14, the radius the buttons are
+// clipped to, so that nothing behind them shows at the corners.
+function wideButton(path: string, body: readonly Stop[], depth: string): Picture {
   const w = 300;
   const h = 64;
   return {
@@ -69,11 +71,11 @@ function wideButton(path: string, body: readonly Stop[]): Picture {
             [0, '#FFFFFF', 0.55],
             [1, '#FFFFFF', 0.05],
           ]),
-        `<rect x="1" y="3" width="${w - 2}" height="${h - 4}" rx="26" fill="${colours.ink}"/>` +
-          `<rect x="1" y="1" width="${w - 2}" height="${h - 5}" rx="26" fill="${colours.ink}"/>` +
-          `<rect x="4" y="4" width="${w - 8}" height="${h - 11}" rx="23" fill="url(#body)"/>` +
-          `<rect x="12" y="7" width="${w - 24}" height="${(h - 11) * 0.42}" rx="12" fill="url(#gloss)"/>` +
-          `<rect x="4" y="4" width="${w - 8}" height="${h - 11}" rx="23" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1.2"/>`,
+        `<rect width="${w}" height="${h}" rx="14" fill="${colours.ink}"/>` +
+          `<rect x="3" y="3" width="${w - 6}" height="${h - 6}" rx="11" fill="${depth}"/>` +
+          `<rect x="3" y="3" width="${w - 6}" height="${h - 11}" rx="11" fill="url(#body)"/>` +
+          `<rect x="10" y="6" width="${w - 20}" height="${(h - 11) * 0.42}" rx="7" fill="url(#gloss)"/>` +
+          `<rect x="3" y="3" width="${w - 6}" height="${h - 11}" rx="11" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1.2"/>`,
       ),
   };
 }
@@ -163,16 +165,24 @@ function completedVeil(): Picture {
 export function panelPictures(): Picture[] {
   return [
     dialogBackground(),
-    wideButton('assets/images/button-bg.webp', [
-      [0, '#FFC45A'],
-      [0.5, '#F28C28'],
-      [1, '#C2560F'],
-    ]),
-    wideButton('assets/images/button-red.webp', [
-      [0, '#FF7A66'],
-      [0.5, '#E0392B'],
-      [1, '#9C1A12'],
-    ]),
+    wideButton(
+      'assets/images/button-bg.webp',
+      [
+        [0, '#FFC45A'],
+        [0.5, '#F28C28'],
+        [1, '#C2560F'],
+      ],
+      '#7A3208',
+    ),
+    wideButton(
+      'assets/images/button-red.webp',
+      [
+        [0, '#FF7A66'],
+        [0.5, '#E0392B'],
+        [1, '#9C1A12'],
+      ],
+      '#5E0C08',
+    ),
     badge(
       'assets/images/buy-bg.webp',
       96,
