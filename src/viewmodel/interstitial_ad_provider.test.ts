@@ -104,13 +104,14 @@ describe('InterstitialAdProvider interstitial', () => {
     expect(ads.loadsOf('interstitial')).toHaveLength(2);
   });
 
-  it('two overlapping loads leave one ad held; the older one is released', async () => {
+  it('asks for no second interstitial while one is loading or held', async () => {
     const { ads, clicks, store, provider } = await setup();
     provider.loadAd(clicks, store);
     provider.loadAd(clicks, store);
-    const [a, b] = ads.loadsOf('interstitial').map((l) => l.fill());
-    expect(provider.interstitialAd).toBe(b);
-    expect(ads.released.has(a as never)).toBe(true);
+    expect(ads.loadsOf('interstitial')).toHaveLength(1);
+    ads.lastLoad('interstitial').fill();
+    provider.loadAd(clicks, store);
+    expect(ads.loadsOf('interstitial')).toHaveLength(1);
   });
 
   it('clicks on the interstitial count toward the daily limit, which stops further loads', async () => {

@@ -34,6 +34,7 @@ export class InterstitialAdProvider extends ChangeNotifier {
   sqrBannerAd: BannerAd | null = null;
   isSqrBannerLoaded = false;
   sqrBannerRetryCount = 0;
+  private isInterstitialLoading = false;
 
   constructor(
     private readonly ads: AdService,
@@ -46,18 +47,20 @@ export class InterstitialAdProvider extends ChangeNotifier {
     this.clickCounterProviderMain = clickCounter;
     this.hiveDataMain = store;
     if (!adsAllowed(clickCounter, store)) return;
+    // The opening and the first drawing both ask once ads may start: one ad is enough.
+    if (this.isInterstitialLoading || this.interstitialAd) return;
+    this.isInterstitialLoading = true;
     this.ads.loadInterstitial(this.adUnits.interstitial, {
       onAdLoaded: (ad) => {
+        this.isInterstitialLoading = false;
         ad.fullScreenContentCallback = this.interstitialCallbacks(clickCounter, store);
         log(`${describeAd(ad)} loaded.`);
-        // Two loads can overlap; keep only the newest ad.
-        if (this.interstitialAd && this.interstitialAd !== ad)
-          this.ads.release(this.interstitialAd);
         this.interstitialAd = ad;
         this.isInterstitialLoaded = true;
         this.notifyListeners();
       },
       onAdFailedToLoad: (error) => {
+        this.isInterstitialLoading = false;
         log('InterstitialAd failed to load: ', error);
         this.isInterstitialLoaded = this.interstitialAd !== null;
         this.notifyListeners();

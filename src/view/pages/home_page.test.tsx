@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../core/settings';
+import { ScriptedAdService } from '../../platform/ads/scripted_ad_service';
+import { MemoryAnalytics } from '../../platform/analytics/analytics';
+import { SilentAudioEngine } from '../../platform/audio/silent_audio';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/device/device';
+import {
+  FakeReviewPrompt,
+  ScriptedGamesService,
+} from '../../platform/games/scripted_games_service';
+import { FakeConnectivity, FakeHttp } from '../../platform/network/fake_http';
+import type { PlatformServices } from '../../platform/services';
+import { MemoryKeyValueStore } from '../../platform/store/key_value_store';
+import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
+import { createSharedObjects } from '../../viewmodel/shared_objects';
+import { NavigatorState, NavigatorView } from '../navigator';
+import { RegistryProvider } from '../providers';
+import { ServicesProvider } from '../services';
+import { HomePage } from './home_page';
+
+class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+  get count(): number {
+    return this.listeners.size;
+  }
+}
+
+const catalogue = [{ name: 'Classics', lvls: 3, cost: 0, cover: 0, star: 0, is_star: true }];
+
+/** A started game on fakes, with `solved` levels already counted toward the ads. */
+async function startGame(solved: number) {
+  const store = new MemoryKeyValueStore();
+  const gameBox = await store.openBox('gameBox');
+  await gameBox.put('adCanShowCompare', solved);
+  await gameBox.put('firstDisclaimer', true);
+  await gameBox.put('loginDays', 9);
+  const ads = new ScriptedAdService();
+  const audio = new SilentAudioEngine();
+  const lifecycle = new FakeLifecycle();
+  const analytics = new MemoryAnalytics();
+  const services: PlatformServices = {
+    store,
+    games: new ScriptedGamesService(),
+    review: new FakeReviewPrompt(),
+    analytics,
+    ads,
+    audio,
+    http: new FakeHttp().json(`${settings.contentBaseUrl}/allLevelDetails.json`, catalogue),
+    connectivity: new FakeConnectivity(),
+    urlOpener: { open: async () => true },
+    lifecycle,
+  };
+  const registry = createSharedObjects(services);
+  const nav = new NavigatorState(() => <HomePage />);
+  const root = document.createElement('div');
+  await act(async () => {
+    render(
+      <ServicesProvider services={services}>
+        <RegistryProvider registry={registry}>
+          <NavigatorView nav={nav} />
+        </RegistryProvider>
+      </ServicesProvider>,
+      root,
+    );
+  });
+  const hiveData = registry.get(HiveDataProvider);
+  // The opening has ended once the app-open machinery listens for the foreground.
+  await vi.waitFor(() => expect(ads.listening).toBe(true));
+  return { ads, audio, lifecycle, analytics, hiveData, nav, root };
+}
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+});
+
+describe('HomePage opening', () => {
+  it.each([
+    [6, []],
+    [7, ['appOpen', 'banner', 'interstitial']],
+  ])('with %i levels solved it requests the ads %j', async (solved, kinds) => {
+    const game = await startGame(solved);
+    unmount = () => render(null, game.root);
+    expect(game.ads.consent).toEqual(['update', 'form']);
+    expect(game.analytics.names()).toContain('home_page');
+    // One of each: the opening and its first drawing both ask, and neither doubles a request.
+    expect(game.ads.loads.map((l) => l.kind).sort()).toEqual(kinds);
+  });
+
+  it('starts the ads within the run once the seventh level is solved', async () => {
+    const game = await startGame(6);
+    unmount = () => render(null, game.root);
+    expect(game.ads.loads).toEqual([]);
+
+    await act(async () => {
+      game.hiveData.adCanShowCompare = 7;
+      game.hiveData.notifyListeners();
+    });
+    expect(game.ads.loads.map((l) => l.kind).sort()).toEqual(['banner', 'interstitial']);
+  });
+});
+
+describe('HomePage and the app lifecycle', () => {
+  it('pauses the music in the background and resumes it on return', async () => {
+    const game = await startGame(0);
+    unmount = () => render(null, game.root);
+    game.audio.calls.length = 0;
+    game.lifecycle.emit('paused');
+    game.lifecycle.emit('resumed');
+    await vi.waitFor(() =>
+      expect(game.audio.calls).toEqual(['pause audios/music/bg.mp3', 'resume audios/music/bg.mp3']),
+    );
+  });
+
+  it('a home screen replaced by a new one stops answering the foreground', async () => {
+    const game = await startGame(7);
+    unmount = () => render(null, game.root);
+    game.ads.lastLoad('appOpen').fill();
+
+    await act(async () => game.nav.replaceAll(() => <HomePage />));
+    expect(game.lifecycle.count).toBe(1);
+    await vi.waitFor(() => expect(game.ads.loadsOf('appOpen')).toHaveLength(2));
+    game.ads.lastLoad('appOpen').fill();
+
+    game.ads.emitAppState('foreground');
+    expect(game.ads.shown).toHaveLength(1);
+  });
+});
