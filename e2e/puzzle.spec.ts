@@ -1,0 +1,261 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The test content's first unit, "Classics", is open from the start and holds three star
+// levels: "Up", "Jaws" and "Toy Story". A new player starts with no coins.
+
+/** Opens the game as a new player and puts the first-run dialogs aside. */
+async function openGame(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+  for (let handled = 0; handled < 2; handled++) {
+    const top = page.locator('.dialog-layer').last().getByRole('dialog');
+    await top.waitFor();
+    const name = (await top.getAttribute('aria-label')) ?? '';
+    if (name === 'DISCLAIMER') await top.getByRole('button', { name: 'UNDERSTOOD' }).click();
+    else await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name, exact: true })).toHaveCount(0);
+  }
+}
+
+async function openLevel(page: Page, n: number): Promise<void> {
+  await page.getByRole('button', { name: `Level ${n}`, exact: true }).click();
+  await expect(tray(page)).toBeVisible();
+}
+
+function tray(page: Page): Locator {
+  return page.getByRole('group', { name: 'Letter tray' });
+}
+
+function tile(page: Page, letter: string): Locator {
+  return tray(page).getByRole('button', { name: letter, exact: true });
+}
+
+function slot(page: Page, n: number): Locator {
+  return page
+    .getByRole('group', { name: 'Answer' })
+    .getByRole('button', { name: new RegExp(`^Slot ${n} `) });
+}
+
+function coins(page: Page, n: number): Locator {
+  return page.getByRole('status', { name: `Coins: ${n}`, exact: true });
+}
+
+/** Taps tiles in this order, each after the previous one has reached its slot. */
+async function tapLetters(page: Page, letters: string): Promise<void> {
+  for (const letter of letters) {
+    const before = await tile(page, letter).count();
+    await tile(page, letter).first().click();
+    await expect(tile(page, letter)).toHaveCount(before - 1);
+  }
+}
+
+/** Fills the empty slots of the board with the letters of `answer`, skipping revealed ones. */
+async function spell(page: Page, answer: string): Promise<void> {
+  for (let k = 0; k < answer.length; k++) {
+    const letter = answer[k] as string;
+    if ((await slot(page, k + 1).getAttribute('aria-label')) === `Slot ${k + 1} ${letter}`)
+      continue;
+    await tapLetters(page, letter);
+  }
+}
+
+async function solveAndGoOn(page: Page, answer: string): Promise<void> {
+  await spell(page, answer);
+  await page
+    .getByRole('dialog', { name: 'Correct' })
+    .getByRole('button', { name: 'Next Level' })
+    .click();
+}
+
+test.describe('solving a level', () => {
+  test('the right answer shows "Correct" with the title, and the coins rise by 10', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await expect(coins(page, 0)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Unit progress' })).toHaveAttribute(
+      'aria-valuetext',
+      '0/3',
+    );
+    await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 empty');
+
+    await tapLetters(page, 'U');
+    await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 U');
+    await tapLetters(page, 'P');
+
+    const result = page.getByRole('dialog', { name: 'Correct' });
+    await expect(result).toBeVisible();
+    await expect(result.getByText('Up', { exact: true })).toBeVisible();
+    await expect(result.getByLabel('+10 coins')).toBeVisible();
+    await expect(result.getByLabel('+1 star')).toBeVisible();
+    // The back action does not dismiss the result.
+    await page.keyboard.press('Escape');
+    await expect(result).toBeVisible();
+
+    await result.getByRole('button', { name: 'Next Level' }).click();
+    await expect(result).toHaveCount(0);
+    // The next board, behind the dialog: the four empty slots of "Jaws".
+    await expect(page.getByRole('group', { name: 'Answer' }).getByRole('button')).toHaveCount(4);
+    await expect(slot(page, 4)).toHaveAccessibleName('Slot 4 empty');
+    await expect(coins(page, 10)).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Unit progress' })).toHaveAttribute(
+      'aria-valuetext',
+      '1/3',
+    );
+  });
+
+  test('a wrong answer shows "Incorrect"; "Retry" leaves the letters to take back', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await tapLetters(page, 'PU');
+
+    const result = page.getByRole('dialog', { name: 'Incorrect' });
+    await expect(result).toBeVisible();
+    await expect(result.getByLabel('+10 coins')).toHaveCount(0);
+    await expect(result.getByRole('button', { name: 'Next Level' })).toHaveCount(0);
+    await result.getByRole('button', { name: 'Retry' }).click();
+    await expect(result).toHaveCount(0);
+
+    await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 P');
+    await expect(slot(page, 2)).toHaveAccessibleName('Slot 2 U');
+    await expect(coins(page, 0)).toBeVisible();
+
+    // Taking the first letter back frees its slot only; the next tile fills that slot.
+    await slot(page, 1).click();
+    await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 empty');
+    await expect(slot(page, 2)).toHaveAccessibleName('Slot 2 U');
+    await page.getByRole('button', { name: 'clear', exact: true }).click();
+    await expect(tray(page).getByRole('button')).toHaveCount(2);
+    await tapLetters(page, 'UP');
+    await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+  });
+
+  test('a keyboard types the letters and Backspace takes the last one back', async ({ page }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await page.keyboard.press('p');
+    await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 P');
+    await page.keyboard.press('Backspace');
+    await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 empty');
+    await page.keyboard.type('up');
+    await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+  });
+});
+
+test.describe('hints and skipping', () => {
+  test('without coins, hint and skip say "No coins left" and change nothing', async ({ page }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    for (const button of ['hint', 'skip']) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'No coins left' })).toBeVisible();
+      await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 empty');
+      await expect(slot(page, 2)).toHaveAccessibleName('Slot 2 empty');
+      await expect(coins(page, 0)).toBeVisible();
+    }
+  });
+
+  test('a hint reveals a green locked letter that comes back when the level is reopened', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await solveAndGoOn(page, 'UP');
+    await expect(page.getByRole('group', { name: 'Answer' }).getByRole('button')).toHaveCount(4);
+    await expect(coins(page, 10)).toBeVisible();
+
+    await page.getByRole('button', { name: 'hint', exact: true }).click();
+    const revealed = page
+      .getByRole('group', { name: 'Answer' })
+      .getByRole('button', { description: 'revealed' });
+    await expect(revealed).toHaveCount(1);
+    const name = (await revealed.getAttribute('aria-label')) as string;
+    const [, n, letter] = /^Slot (\d) ([JAWS])$/.exec(name) ?? [];
+    expect('JAWS'[Number(n) - 1]).toBe(letter);
+    await expect(revealed).toHaveCSS('background-color', 'rgb(165, 230, 160)');
+    await expect(tray(page).getByRole('button')).toHaveCount(3);
+    await expect(coins(page, 7)).toBeVisible();
+
+    // Locked: neither a tap on it nor clearing takes the letter out.
+    await revealed.click();
+    await page.getByRole('button', { name: 'clear', exact: true }).click();
+    await expect(revealed).toHaveAccessibleName(name);
+
+    await page.getByRole('button', { name: 'back', exact: true }).click();
+    await openLevel(page, 2);
+    const again = page
+      .getByRole('group', { name: 'Answer' })
+      .getByRole('button', { description: 'revealed' });
+    await expect(again).toHaveCount(1);
+    await expect(again).toHaveAccessibleName(name);
+    await expect(again).toHaveCSS('background-color', 'rgb(165, 230, 160)');
+    await expect(tray(page).getByRole('button')).toHaveCount(3);
+    await expect(tile(page, letter as string)).toHaveCount(0);
+    await expect(coins(page, 7)).toBeVisible();
+
+    // The rest of the letters complete the board around the revealed one.
+    await spell(page, 'JAWS');
+    await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+  });
+
+  test('a skip finishes the level for 12 coins, without the 10-coin reward', async ({ page }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await solveAndGoOn(page, 'UP');
+    await expect(page.getByRole('group', { name: 'Answer' }).getByRole('button')).toHaveCount(4);
+    await solveAndGoOn(page, 'JAWS');
+    await expect(coins(page, 20)).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Answer' }).getByRole('button')).toHaveCount(8);
+
+    await tapLetters(page, 'T');
+    await page.getByRole('button', { name: 'skip', exact: true }).click();
+    const result = page.getByRole('dialog', { name: 'Correct' });
+    await expect(result).toBeVisible();
+    await expect(result.getByText('Toy Story', { exact: true })).toBeVisible();
+    await expect(result.getByLabel('+10 coins')).toHaveCount(0);
+    await expect(result.getByLabel('+1 star')).toBeVisible();
+
+    // The last level of the unit: "Next Level" goes back to the list, with no reward added.
+    await result.getByRole('button', { name: 'Next Level' }).click();
+    await expect(tray(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Level 3', exact: true })).toBeVisible();
+    await expect(coins(page, 8)).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(coins(page, 8)).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Stars: 3', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the picture', () => {
+  test('opens enlarged on a tap and closes on the next', async ({ page }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await page.getByRole('button', { name: 'Enlarge picture' }).click();
+    const full = page.getByRole('dialog', { name: 'Full picture' });
+    await expect(full.getByRole('img')).toBeVisible();
+    await full.click();
+    await expect(full).toHaveCount(0);
+  });
+
+  test('a picture that cannot load shows "FAILED TO LOAD" and the level still plays', async ({
+    page,
+  }) => {
+    await page.route('**/content/Classics/img/1.webp', (route) => route.fulfill({ status: 404 }));
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await expect(page.getByRole('img', { name: 'FAILED TO LOAD' })).toBeVisible();
+    await tapLetters(page, 'UP');
+    await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+  });
+});
