@@ -1,4 +1,5 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
+import { pure } from './pure_component';
 import './puzzle.css';
 
 export interface DraggableLetterProps {
@@ -10,8 +11,14 @@ export interface DraggableLetterProps {
 }
 
 /** One letter tile of the tray, on a fixed place that stays when the tile is used. */
-export function DraggableLetter(props: DraggableLetterProps) {
+export const DraggableLetter = pure(function DraggableLetter(props: DraggableLetterProps) {
   const [splash, setSplash] = useState(0);
+  const pressedHere = useRef(false);
+  const pointerTap = useRef(false);
+  const tap = () => {
+    setSplash((n) => n + 1);
+    props.onTap();
+  };
   return (
     <div class="tile-place">
       {props.visible && (
@@ -19,9 +26,31 @@ export function DraggableLetter(props: DraggableLetterProps) {
           type="button"
           class="tile"
           aria-label={props.letter}
+          onPointerDown={(e) => {
+            pressedHere.current = e.isPrimary && e.button === 0;
+            pointerTap.current = false;
+          }}
+          onPointerCancel={() => (pressedHere.current = false)}
+          onPointerUp={(e) => {
+            if (!pressedHere.current) return;
+            pressedHere.current = false;
+            // The tap counts from the finger's lift, not from the click the browser makes of
+            // it a few milliseconds later; a lift outside the tile is no tap.
+            const r = e.currentTarget.getBoundingClientRect();
+            if (
+              e.clientX < r.left ||
+              e.clientX > r.right ||
+              e.clientY < r.top ||
+              e.clientY > r.bottom
+            )
+              return;
+            pointerTap.current = true;
+            tap();
+          }}
           onClick={() => {
-            setSplash((n) => n + 1);
-            props.onTap();
+            // Keyboard activation has no pointer lift before it.
+            if (!pointerTap.current) tap();
+            pointerTap.current = false;
           }}
         >
           <span aria-hidden="true">{props.letter}</span>
@@ -30,4 +59,4 @@ export function DraggableLetter(props: DraggableLetterProps) {
       )}
     </div>
   );
-}
+});

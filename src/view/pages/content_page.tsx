@@ -1,5 +1,5 @@
 import { Check, Lock, X } from 'lucide-preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { afterFrame } from '../../core/after_frame';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
@@ -18,6 +18,7 @@ import { DraggableLetter } from '../components/draggable_letter';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { NetworkImage } from '../components/network_image';
+import { pure } from '../components/pure_component';
 import { useNavigator, useScreenId, useScreenLeave } from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
@@ -85,6 +86,13 @@ export function ContentPage() {
     return board;
   });
 
+  // One handler per tile and slot index for the life of the screen, so that a redraw passes
+  // the same props to every tile and slot that did not change, and they are skipped.
+  const tileTaps = useRef<(() => void)[]>([]).current;
+  const slotTaps = useRef<(() => void)[]>([]).current;
+  const tileTap = (i: number) => (tileTaps[i] ??= () => state.tapTile(i));
+  const slotTap = (k: number) => (slotTaps[k] ??= () => state.moveBackToOriginalPlace(k));
+
   const dispose = useCallback(() => state.dispose(), [state]);
   useScreenLeave(dispose);
   useEffect(() => dispose, [dispose]);
@@ -146,7 +154,7 @@ export function ContentPage() {
       {state.isTitleMissing ? (
         <p class="missing-title">This level is not available yet</p>
       ) : (
-        <SlotRows state={state} rows={rows} side={side} />
+        <SlotRows state={state} rows={rows} side={side} slotTap={slotTap} />
       )}
       <div class="tray" role="group" aria-label="Letter tray">
         {tiles.map((tile) => (
@@ -154,7 +162,7 @@ export function ContentPage() {
             key={tile.index}
             letter={tile.letter}
             visible={tile.visible}
-            onTap={() => state.tapTile(tile.index)}
+            onTap={tileTap(tile.index)}
           />
         ))}
       </div>
@@ -215,7 +223,12 @@ function UnitStatus(props: { hiveData: HiveDataProvider; width: number }) {
   );
 }
 
-function SlotRows(props: { state: ContentPageState; rows: WordRow[]; side: number }) {
+function SlotRows(props: {
+  state: ContentPageState;
+  rows: WordRow[];
+  side: number;
+  slotTap: (k: number) => () => void;
+}) {
   const { state, side } = props;
   return (
     <div class="slot-area" role="group" aria-label="Answer">
@@ -231,7 +244,7 @@ function SlotRows(props: { state: ContentPageState; rows: WordRow[]; side: numbe
                 letter={state.targetWord[item.index] ?? null}
                 isRevealed={state.isRevealed[item.index] ?? false}
                 side={side}
-                onTap={() => state.moveBackToOriginalPlace(item.index)}
+                onTap={props.slotTap(item.index)}
               />
             ),
           )}
@@ -241,7 +254,7 @@ function SlotRows(props: { state: ContentPageState; rows: WordRow[]; side: numbe
   );
 }
 
-function Slot(props: {
+const Slot = pure(function Slot(props: {
   index: number;
   letter: string | null;
   isRevealed: boolean;
@@ -271,7 +284,7 @@ function Slot(props: {
       )}
     </button>
   );
-}
+});
 
 function OnlineBar(props: { state: OnlineBoard; hiveData: HiveDataProvider; time: number }) {
   const { state, hiveData } = props;
