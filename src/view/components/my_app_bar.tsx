@@ -1,7 +1,7 @@
 import { afterFrame } from '../../core/after_frame';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { useNavigator, useScreenId } from '../navigator';
-import { useRead } from '../providers';
+import { useWatch } from '../providers';
 import { SqrButton } from './buttons/sqr_button';
 import { DisclaimerDialog } from './dialog/disclaimer_dialog';
 import { SettingDialog } from './dialog/setting_dialog';
@@ -15,11 +15,11 @@ export interface MyAppBarProps {
 }
 
 /**
- * The bar at the top of every screen. It keeps no state: the counters show the store as it
- * is when the screen draws, and the screens that show them redraw on the store's changes.
+ * The bar at the top of every screen. It keeps no state, but follows the store itself: the
+ * puzzle screen redraws only on board changes, and a hint paid for must show at once.
  */
 export function MyAppBar(props: MyAppBarProps) {
-  const hiveData = useRead(HiveDataProvider);
+  const hiveData = useWatch(HiveDataProvider);
   const nav = useNavigator();
   const screenId = useScreenId();
 
