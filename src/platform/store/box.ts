@@ -3,7 +3,9 @@
  */
 import { log } from '../log';
 import {
+  decodeFrameValue,
   encodeFrame,
+  type Frame,
   parseFrames,
   storedForm,
   type FrameKey,
@@ -60,22 +62,42 @@ export class FileBox implements Box {
   /** Opens the box `name` (already lower-cased) in `dir`, recovering a damaged end. */
   static async open(dir: BoxDirectory, name: string): Promise<FileBox> {
     await dir.ensure();
-    // The lock comes before the compaction-file rules so that a second tab never touches the
-    // files of a box that is open (and maybe compacting) elsewhere.
-    const lock = await dir.lock(name + LOCK_EXTENSION);
+    const boxFile = name + BOX_EXTENSION;
+    const compactionFile = name + COMPACTION_EXTENSION;
+    // Opening and reading an existing box file change nothing, so they go alongside the lock;
+    // the box file's own handle keeps it from changing under us. Every change to the files
+    // waits for the lock, so that a second tab never touches the files of an open box.
+    const early = dir.readExisting(boxFile).catch(() => undefined);
+    const compactionSeen = dir.exists(compactionFile).catch(() => true);
+    let lock: BoxLock;
+    try {
+      lock = await dir.lock(name + LOCK_EXTENSION);
+    } catch (error) {
+      await (await early)?.file.close().catch(() => undefined);
+      throw error;
+    }
     let file: BoxFile | undefined;
     try {
-      const boxFile = name + BOX_EXTENSION;
-      const compactionFile = name + COMPACTION_EXTENSION;
-      if (await dir.exists(boxFile)) {
-        await dir.remove(compactionFile);
-      } else if (await dir.exists(compactionFile)) {
-        log('Restoring compacted file.');
-        await dir.rename(compactionFile, boxFile);
+      let opened = await early;
+      if (opened) {
+        if (await compactionSeen) await dir.remove(compactionFile);
+      } else {
+        const [hasBox, hasCompaction] = await Promise.all([
+          dir.exists(boxFile),
+          dir.exists(compactionFile),
+        ]);
+        if (hasBox) {
+          await dir.remove(compactionFile);
+        } else if (hasCompaction) {
+          log('Restoring compacted file.');
+          await dir.rename(compactionFile, boxFile);
+        }
+        file = await dir.open(boxFile);
+        opened = { file, bytes: await file.readAll() };
       }
-      file = await dir.open(boxFile);
+      file = opened.file;
       const box = new FileBox(name, dir, file, lock);
-      await box.load();
+      await box.load(opened.bytes);
       return box;
     } catch (error) {
       await file?.close().catch(() => undefined);
@@ -84,18 +106,22 @@ export class FileBox implements Box {
     }
   }
 
-  private async load(): Promise<void> {
-    const bytes = await this.file.readAll();
-    const { frames, end } = parseFrames(bytes);
+  private async load(bytes: Uint8Array): Promise<void> {
+    const { frames, end } = parseFrames(bytes, { values: 'none' });
+    const live = new Map<FrameKey, Frame>();
     for (const frame of frames) {
-      if (this.onDisk.has(frame.key)) this.deletedEntries++;
-      if (frame.deleted) {
-        this.onDisk.delete(frame.key);
-        this.memory.delete(frame.key);
-      } else {
-        this.onDisk.set(frame.key, { offset: frame.offset, length: frame.length });
-        this.memory.set(frame.key, { value: frame.value ?? null, prev: undefined, failed: false });
-      }
+      if (live.has(frame.key)) this.deletedEntries++;
+      if (frame.deleted) live.delete(frame.key);
+      else live.set(frame.key, frame);
+    }
+    // Superseded values are never decoded: only what the box will hold costs time.
+    for (const [key, frame] of live) {
+      this.onDisk.set(key, { offset: frame.offset, length: frame.length });
+      this.memory.set(key, {
+        value: decodeFrameValue(bytes, frame),
+        prev: undefined,
+        failed: false,
+      });
     }
     if (end < bytes.length) {
       log('Recovering corrupted box.');

@@ -12,7 +12,9 @@ export interface Frame {
   offset: number;
   length: number;
   key: FrameKey;
-  /** Absent in a deletion frame. */
+  /** Where the value starts within the file. */
+  valueAt: number;
+  /** Absent in a deletion frame, and when values were not decoded. */
   value?: StoreValue;
   deleted: boolean;
 }
@@ -297,13 +299,6 @@ class Reader {
   }
 }
 
-function readKey(r: Reader): FrameKey {
-  const type = r.u8();
-  if (type === 0) return r.u32();
-  if (type === 1) return r.text(r.u8());
-  throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
-}
-
 function setEntry(map: Record<string, StoreValue>, key: string, value: StoreValue): void {
   // A stored "__proto__" key is data, not the object's prototype.
   if (key === '__proto__')
@@ -385,33 +380,98 @@ function readValue(r: Reader): StoreValue {
       return date;
     }
     default:
-      throw new BoxFormatError(
-        `Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`,
-      );
+      throw unknownType(type);
   }
+}
+
+const KNOWN_TYPES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 16, 17, 18]);
+
+function unknownType(type: number): BoxFormatError {
+  return new BoxFormatError(
+    `Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`,
+  );
+}
+
+/**
+ * Text keys seen while parsing. A box file repeats a few keys thousands of times: each is
+ * decoded once and found again by a hash of its bytes.
+ */
+class KeyCache {
+  private readonly seen = new Map<number, { bytes: Uint8Array; text: string }[]>();
+
+  text(bytes: Uint8Array, start: number, end: number): string {
+    let h = end - start;
+    for (let i = start; i < end; i++) h = (Math.imul(h, 31) + bytes[i]) | 0;
+    let list = this.seen.get(h);
+    if (list) {
+      for (const known of list) if (sameBytes(known.bytes, bytes, start, end)) return known.text;
+    } else {
+      this.seen.set(h, (list = []));
+    }
+    const own = bytes.slice(start, end);
+    const text = strictUtf8.decode(own);
+    list.push({ bytes: own, text });
+    return text;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array, start: number, end: number): boolean {
+  if (a.length !== end - start) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[start + i]) return false;
+  return true;
 }
 
 /**
  * Reads frames from the start of `bytes` up to the first one that is incomplete or whose
  * checksum fails. A sound frame that cannot be read throws a `BoxFormatError`.
+ *
+ * With `values: 'none'` only each frame's key and value type are read; `decodeFrameValue`
+ * reads the value later (opening decodes only the frames that are still live).
  */
-export function parseFrames(bytes: Uint8Array): ParseResult {
+export function parseFrames(
+  bytes: Uint8Array,
+  options: { values: 'all' | 'none' } = { values: 'all' },
+): ParseResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: Frame[] = [];
+  const keys = new KeyCache();
   let pos = 0;
   while (bytes.length - pos >= 4) {
     const length = view.getUint32(pos, true);
     if (length < 8 || length > bytes.length - pos) break;
     const bodyEnd = pos + length - 4;
     if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) break;
-    const r = new Reader(bytes, pos + 4, bodyEnd);
-    const key = readKey(r);
-    if (r.pos === bodyEnd) {
-      frames.push({ offset: pos, length, key, deleted: true });
+    let at = pos + 4;
+    if (at >= bodyEnd) throw new BoxFormatError('Frame ends inside its key.');
+    let key: FrameKey;
+    const keyType = bytes[at];
+    if (keyType === 0) {
+      if (at + 5 > bodyEnd) throw new BoxFormatError('Frame ends inside its key.');
+      key = view.getUint32(at + 1, true);
+      at += 5;
+    } else if (keyType === 1) {
+      const n = at + 1 < bodyEnd ? bytes[at + 1] : -1;
+      if (n < 0 || at + 2 + n > bodyEnd) throw new BoxFormatError('Frame ends inside its key.');
+      key = keys.text(bytes, at + 2, at + 2 + n);
+      at += 2 + n;
     } else {
-      frames.push({ offset: pos, length, key, value: readValue(r), deleted: false });
+      throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
+    }
+    if (at === bodyEnd) {
+      frames.push({ offset: pos, length, key, valueAt: at, deleted: true });
+    } else if (options.values === 'all') {
+      const value = readValue(new Reader(bytes, at, bodyEnd));
+      frames.push({ offset: pos, length, key, valueAt: at, value, deleted: false });
+    } else {
+      if (!KNOWN_TYPES.has(bytes[at])) throw unknownType(bytes[at]);
+      frames.push({ offset: pos, length, key, valueAt: at, deleted: false });
     }
     pos += length;
   }
   return { frames, end: pos };
+}
+
+/** The value of a frame found by `parseFrames` in the same bytes. */
+export function decodeFrameValue(bytes: Uint8Array, frame: Frame): StoreValue {
+  return readValue(new Reader(bytes, frame.valueAt, frame.offset + frame.length - 4));
 }

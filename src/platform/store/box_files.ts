@@ -29,6 +29,8 @@ export interface BoxDirectory {
   lock(name: string): Promise<BoxLock>;
   /** Opens the file for reading and writing, creating it empty when missing. */
   open(name: string): Promise<BoxFile>;
+  /** Opens the file and reads it whole, without creating it: undefined when it is missing. */
+  readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined>;
 }
 
 /** The box is open elsewhere (another tab, window or process holds its lock). */

@@ -101,6 +101,17 @@ export class MemoryBoxDirectory implements BoxDirectory {
       },
     };
   }
+  async readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
+    if (!(await this.exists(name))) return undefined;
+    const file = await this.open(name);
+    try {
+      return { file, bytes: await file.readAll() };
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
+  }
+
   async open(name: string): Promise<BoxFile> {
     const failure = this.check('open');
     if (failure) throw failure.error;

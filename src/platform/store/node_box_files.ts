@@ -79,8 +79,8 @@ export class NodeBoxDirectory implements BoxDirectory {
       const holder = Number((await handle.readFile('utf8')).trim());
       if (holder && holder !== process.pid && isAlive(holder)) throw new BoxLockedError(boxName);
       await handle.truncate(0);
+      // Not synced: after a crash the process it names is gone anyway.
       await handle.write(String(process.pid), 0);
-      await handle.sync();
     } finally {
       await handle.close();
     }
@@ -94,6 +94,17 @@ export class NodeBoxDirectory implements BoxDirectory {
         await fs.truncate(path, 0);
       },
     };
+  }
+
+  async readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
+    if (!(await this.exists(name))) return undefined;
+    const file = await this.open(name);
+    try {
+      return { file, bytes: await file.readAll() };
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
   }
 
   async open(name: string): Promise<BoxFile> {

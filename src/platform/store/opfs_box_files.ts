@@ -16,6 +16,7 @@ type Body = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'>
 
 class WorkerChannel {
   private nextId = 1;
+  private nextHandle = 1;
   private readonly pending = new Map<
     number,
     { resolve: (r: Result) => void; reject: (e: Error) => void }
@@ -45,6 +46,10 @@ class WorkerChannel {
     };
     const init: OpfsInit = { id: 0, op: 'init', path };
     worker.postMessage(init);
+  }
+
+  newHandle(): number {
+    return this.nextHandle++;
   }
 
   call(body: Body, transfer: Transferable[] = []): Promise<Result> {
@@ -83,14 +88,18 @@ class OpfsBoxFile implements BoxFile {
 
 export class OpfsBoxDirectory implements BoxDirectory {
   private readonly channel: WorkerChannel;
+  private ensured: Promise<void> | undefined;
 
   /** `path`: the directory's segments below the root of the private file system. */
   constructor(worker: Worker, path: string[] = []) {
     this.channel = new WorkerChannel(worker, path);
   }
 
-  async ensure(): Promise<void> {
-    await this.channel.call({ op: 'ensure' });
+  // The worker keeps the directory's handle once it has it: asking again changes nothing.
+  ensure(): Promise<void> {
+    this.ensured ??= this.channel.call({ op: 'ensure' }).then(() => undefined);
+    this.ensured.catch(() => (this.ensured = undefined));
+    return this.ensured;
   }
   async exists(name: string): Promise<boolean> {
     return (await this.channel.call({ op: 'exists', name })) as boolean;
@@ -102,9 +111,9 @@ export class OpfsBoxDirectory implements BoxDirectory {
     await this.channel.call({ op: 'rename', name: from, to });
   }
   async lock(name: string): Promise<BoxLock> {
-    let handle: number;
+    const handle = this.channel.newHandle();
     try {
-      handle = (await this.channel.call({ op: 'lock', name })) as number;
+      await this.channel.call({ op: 'lock', name, handle });
     } catch (error) {
       if (error instanceof Error && error.name === 'BoxLockedError') {
         throw new BoxLockedError(name.slice(0, -LOCK_EXTENSION.length));
@@ -114,8 +123,25 @@ export class OpfsBoxDirectory implements BoxDirectory {
     const file = new OpfsBoxFile(this.channel, handle);
     return { release: () => file.close() };
   }
+  /** Answers at once; a failure to open shows on the first use of the file. */
   async open(name: string): Promise<BoxFile> {
-    return new OpfsBoxFile(this.channel, (await this.channel.call({ op: 'open', name })) as number);
+    const handle = this.channel.newHandle();
+    this.channel.call({ op: 'open', name, handle, create: true }).catch(() => undefined);
+    return new OpfsBoxFile(this.channel, handle);
+  }
+
+  // One round trip: the read is sent right behind the opening.
+  async readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
+    const handle = this.channel.newHandle();
+    this.channel.call({ op: 'open', name, handle, create: false }).catch(() => undefined);
+    const file = new OpfsBoxFile(this.channel, handle);
+    try {
+      return { file, bytes: await file.readAll() };
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      if (error instanceof Error && error.name === 'NotFoundError') return undefined;
+      throw error;
+    }
   }
 }
 

@@ -2,7 +2,10 @@
 
 export type OpfsRequest =
   | { id: number; op: 'ensure' }
-  | { id: number; op: 'exists' | 'remove' | 'lock' | 'open'; name: string }
+  | { id: number; op: 'exists' | 'remove'; name: string }
+  /** `handle` is chosen by the page, so that it can send reads before the open is answered. */
+  | { id: number; op: 'lock'; name: string; handle: number }
+  | { id: number; op: 'open'; name: string; handle: number; create: boolean }
   | { id: number; op: 'rename'; name: string; to: string }
   | { id: number; op: 'readAll' | 'close'; handle: number }
   | { id: number; op: 'write'; handle: number; offset: number; bytes: Uint8Array }

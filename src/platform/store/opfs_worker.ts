@@ -24,8 +24,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const handles = new Map<number, SyncAccessHandle>();
-let nextHandle = 1;
+// Operations on a handle wait for its opening, which the page does not wait for.
+const handles = new Map<number, Promise<SyncAccessHandle>>();
 let path: string[] = [];
 let directory: Promise<FileSystemDirectoryHandle> | undefined;
 
@@ -43,10 +43,8 @@ async function file(name: string, create: boolean): Promise<WorkerFileHandle> {
   return (await (await dir()).getFileHandle(name, { create })) as WorkerFileHandle;
 }
 
-function handle(id: number): SyncAccessHandle {
-  const h = handles.get(id);
-  if (!h) throw new Error('The file is closed.');
-  return h;
+function handle(id: number): Promise<SyncAccessHandle> {
+  return handles.get(id) ?? Promise.reject(new Error('The file is closed.'));
 }
 
 function isNamed(error: unknown, name: string): boolean {
@@ -72,10 +70,11 @@ async function openLocked(name: string): Promise<SyncAccessHandle> {
   }
 }
 
-function keep(h: SyncAccessHandle): number {
-  const id = nextHandle++;
-  handles.set(id, h);
-  return id;
+async function keep(id: number, opening: Promise<SyncAccessHandle>): Promise<undefined> {
+  handles.set(id, opening);
+  opening.catch(() => handles.delete(id));
+  await opening;
+  return undefined;
 }
 
 async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array | undefined> {
@@ -110,17 +109,20 @@ async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array 
       return undefined;
     }
     case 'lock':
-      return keep(await openLocked(request.name));
+      return keep(request.handle, openLocked(request.name));
     case 'open':
-      return keep(await (await file(request.name, true)).createSyncAccessHandle());
+      return keep(
+        request.handle,
+        file(request.name, true).then((f) => f.createSyncAccessHandle()),
+      );
     case 'readAll': {
-      const h = handle(request.handle);
+      const h = await handle(request.handle);
       const bytes = new Uint8Array(h.getSize());
       const read = h.read(bytes, { at: 0 });
       return read === bytes.length ? bytes : bytes.slice(0, read);
     }
     case 'write': {
-      const h = handle(request.handle);
+      const h = await handle(request.handle);
       const written = h.write(request.bytes, { at: request.offset });
       if (written !== request.bytes.length) {
         throw Object.assign(new Error('The disk is full.'), { name: 'QuotaExceededError' });
@@ -129,15 +131,17 @@ async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array 
       return undefined;
     }
     case 'truncate': {
-      const h = handle(request.handle);
+      const h = await handle(request.handle);
       h.truncate(request.size);
       h.flush();
       return undefined;
     }
-    case 'close':
-      handles.get(request.handle)?.close();
+    case 'close': {
+      const opening = handles.get(request.handle);
       handles.delete(request.handle);
+      (await opening?.catch(() => undefined))?.close();
       return undefined;
+    }
   }
 }
 

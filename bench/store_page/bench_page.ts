@@ -1,0 +1,168 @@
+/** Runs in Chromium: the store against raw OPFS and IndexedDB, side by side. */
+import { encodeFrame } from '../../src/platform/store/box_codec';
+import { intList, type StoreValue } from '../../src/platform/store/key_value_store';
+import { openOpfsKeyValueStore } from '../../src/platform/store/opfs_store';
+import type { RawRequest } from './raw_worker';
+
+const raw = new Worker(new URL('./raw_worker.ts', import.meta.url), { type: 'module' });
+function askRaw(request: RawRequest): Promise<{ ms: number; bytes?: Uint8Array }> {
+  return new Promise((resolve) => {
+    raw.onmessage = (event: MessageEvent<{ ms: number; bytes?: Uint8Array }>) =>
+      resolve(event.data);
+    raw.postMessage(request);
+  });
+}
+
+function record(i: number): StoreValue {
+  return {
+    name: `Movies ${i}`,
+    isUnlocked: true,
+    completed: [0, 1, 2],
+    hintIndices: Array.from({ length: 10 }, (_, l) => intList(l % 3 ? [] : [l])),
+  };
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('bench', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('kv');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function idbPut(
+  db: IDBDatabase,
+  key: string,
+  value: unknown,
+  durability: 'strict' | 'default',
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('kv', 'readwrite', { durability });
+    tx.objectStore('kv').put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+export interface BrowserFigures {
+  putMs: number;
+  putSameKeyMs: number;
+  rawAppendMs: number;
+  rawAppendFromPageMs: number;
+  idbStrictMs: number;
+  idbDefaultMs: number;
+  openMs: number;
+  rawReadWorkerMs: number;
+  rawReadPageMs: number;
+  openFileBytes: number;
+}
+
+async function run(rounds: number, perRound: number): Promise<BrowserFigures> {
+  const store = await openOpfsKeyValueStore(['bench']);
+  const box = await store.openBox('putBench');
+  const same = await store.openBox('sameKeyBench');
+  const db = await openDb();
+  const value = record(1);
+  const puts: number[] = [];
+  const sameKey: number[] = [];
+  const raws: number[] = [];
+  const rawFromPage: number[] = [];
+  const strict: number[] = [];
+  const relaxed: number[] = [];
+  let n = 0;
+  for (let r = 0; r < rounds; r++) {
+    const keys = Array.from({ length: perRound }, () => `key ${n++}`);
+    const frames = keys.map((k) => encodeFrame(k, value));
+    const timed = async (into: number[], work: () => Promise<void>) => {
+      const start = performance.now();
+      await work();
+      into.push((performance.now() - start) / perRound);
+    };
+    const measures: (() => Promise<void>)[] = [
+      () =>
+        timed(puts, async () => {
+          for (const k of keys) await box.put(k, value);
+        }),
+      () =>
+        timed(sameKey, async () => {
+          for (let i = 0; i < perRound; i++) await same.put('Movies 1', value);
+        }),
+      async () => {
+        raws.push((await askRaw({ op: 'append', file: 'raw.bin', frames })).ms / perRound);
+      },
+      () =>
+        timed(rawFromPage, async () => {
+          for (const frame of frames)
+            await askRaw({ op: 'appendEach', file: 'each.bin', frames: [frame] });
+        }),
+      () =>
+        timed(strict, async () => {
+          for (const k of keys) await idbPut(db, k, value, 'strict');
+        }),
+      () =>
+        timed(relaxed, async () => {
+          for (const k of keys) await idbPut(db, k, value, 'default');
+        }),
+    ];
+    // Each kind of operation takes every place in the order once in a while, so that none
+    // always follows the background flushes of another.
+    for (let i = 0; i < measures.length; i++) await measures[(i + r) % measures.length]();
+  }
+
+  // A box of 10,000 frames: counters rewritten over and over, and unit records now and then.
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < 10_000; i++) {
+    parts.push(
+      i % 10 === 0
+        ? encodeFrame(`Movies ${(i / 10) % 50}`, record(i))
+        : encodeFrame(['coins', 'stars', 'clickCount'][i % 3], i),
+    );
+  }
+  const size = parts.reduce((s, p) => s + p.length, 0);
+  const file = new Uint8Array(size);
+  parts.reduce((at, p) => (file.set(p, at), at + p.length), 0);
+  await askRaw({ op: 'create', file: 'openbench.hive', bytes: file });
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('bench');
+  const opens: number[] = [];
+  const workerReads: number[] = [];
+  const pageReads: number[] = [];
+  await store.close();
+  for (let r = 0; r < rounds; r++) {
+    const reader = await openOpfsKeyValueStore(['bench']);
+    await reader.openBox('warm'); // the worker's start-up is not part of opening a box
+    let start = performance.now();
+    const opened = await reader.openBox('openBench');
+    opens.push(performance.now() - start);
+    if (opened.keys().length !== 53) throw new Error(`opened ${opened.keys().length} keys`);
+    await reader.close();
+
+    start = performance.now();
+    const got = await askRaw({ op: 'read', file: 'openbench.hive' });
+    workerReads.push(performance.now() - start);
+    if (got.bytes?.length !== size) throw new Error('short read');
+
+    start = performance.now();
+    const bytes = await (await (await dir.getFileHandle('openbench.hive')).getFile()).arrayBuffer();
+    pageReads.push(performance.now() - start);
+    if (bytes.byteLength !== size) throw new Error('short read');
+  }
+  db.close();
+  return {
+    putMs: median(puts),
+    putSameKeyMs: median(sameKey),
+    rawAppendMs: median(raws),
+    rawAppendFromPageMs: median(rawFromPage),
+    idbStrictMs: median(strict),
+    idbDefaultMs: median(relaxed),
+    openMs: median(opens),
+    rawReadWorkerMs: median(workerReads),
+    rawReadPageMs: median(pageReads),
+    openFileBytes: size,
+  };
+}
+
+(window as unknown as { runStoreBench: typeof run }).runStoreBench = run;
+document.body.dataset.ready = 'true';
