@@ -15,7 +15,10 @@ const dayTile = (bonus: Locator, day: number) =>
 
 /** The unit list is on screen: the catalogue is fetched and the progress loaded. */
 async function unitListShown(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+  // The catalogue and the stored progress come first; a busy machine can take a while.
+  await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /** Gives the opening a moment to decide on its dialogs, then checks none came. */
@@ -172,6 +175,39 @@ test.describe('event screen', () => {
       await expect(page.getByRole('button', { name: 'Level 3', exact: true })).toBeVisible();
     });
   }
+});
+
+test.describe('leaderboard', () => {
+  test('opens for a signed-in player; without sign-in the message bar says why', async ({
+    page,
+  }) => {
+    // The games service's storage refuses the player until the test allows it (for the rest
+    // of the tab's session), so the sign-in of the start fails.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        const allowed = sessionStorage.getItem('signInAllowed') === 'yes';
+        if (key === 'localGamesService' && !allowed) throw new Error('storage refused');
+        setItem.call(this, key, value);
+      };
+    });
+    await openAndSettle(page);
+    await page.getByRole('button', { name: 'LEADERBOARD' }).click();
+    await expect(
+      page.getByRole('status').filter({
+        hasText: 'Failed to load leaderboard, make sure you are logged in using Google Play Games',
+      }),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Leaderboard' })).toHaveCount(0);
+
+    await page.evaluate(() => sessionStorage.setItem('signInAllowed', 'yes'));
+    await page.reload();
+    await unitListShown(page);
+    await expect(dialog(page, 'LOGIN BONUS')).toBeVisible(); // put aside before, so offered again
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'LEADERBOARD' }).click();
+    await expect(page.getByRole('dialog', { name: 'Leaderboard' })).toBeVisible();
+  });
 });
 
 test.describe('catalogue server failure', () => {

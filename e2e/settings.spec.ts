@@ -2,11 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
+/** The unit list is on screen; the catalogue and the stored progress come first. */
+const unitListShown = (page: Page) =>
+  expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+
 /** Opens the game with its first-run dialogs put away, and the settings dialog on top. */
 async function openSettings(page: Page, firstOpening = true): Promise<void> {
   if (firstOpening) {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+    await unitListShown(page);
     for (let i = 0; i < 2; i++) {
       const top = page.locator('.dialog-layer').last().getByRole('dialog');
       await top.waitFor();
@@ -35,7 +41,7 @@ test.describe('settings dialog', () => {
     await expect(settings.getByRole('button', { name: 'effect-off' })).toBeVisible();
 
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+    await unitListShown(page);
     // The bonus was put aside, so it is offered again; put it aside once more.
     await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
     await page.keyboard.press('Escape');
