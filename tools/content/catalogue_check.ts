@@ -32,6 +32,19 @@ function isCount(value: unknown, min: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min;
 }
 
+// The player's store keeps each unit's progress under the unit's name, beside these values.
+const storeKeys = [
+  'coins',
+  'stars',
+  'onlineEarned',
+  'loginDays',
+  'lastClaimDate',
+  'adCanShowCompare',
+  'firstDisclaimer',
+  'isMusicEnabled',
+  'isEffectEnabled',
+];
+
 // A unit's name is its folder on the server, so it must be one plain path segment.
 function nameProblem(name: string, reserved: readonly string[]): string | null {
   if (name.trim() === '') return 'is empty';
@@ -39,6 +52,7 @@ function nameProblem(name: string, reserved: readonly string[]): string | null {
   if (name === '.' || name === '..') return 'is not a folder name';
   if (name !== name.trim()) return 'starts or ends with a space';
   if (reserved.includes(name)) return `is the name of the "${name}" folder of the tree`;
+  if (storeKeys.includes(name)) return 'is a key the game keeps its own values under';
   return null;
 }
 
