@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './chromium';
+import { localGamesStorageKey } from '../src/platform/games/local_games_service';
 
 const firstDay = new Date('2026-03-01T10:00:00');
 const nextDay = new Date('2026-03-02T09:00:00');
@@ -183,14 +184,14 @@ test.describe('leaderboard', () => {
   }) => {
     // The games service's storage refuses the player until the test allows it (for the rest
     // of the tab's session), so the sign-in of the start fails.
-    await page.addInitScript(() => {
+    await page.addInitScript((profileKey) => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
         const allowed = sessionStorage.getItem('signInAllowed') === 'yes';
-        if (key === 'localGamesService' && !allowed) throw new Error('storage refused');
+        if (key === profileKey && !allowed) throw new Error('storage refused');
         setItem.call(this, key, value);
       };
-    });
+    }, localGamesStorageKey);
     await openAndSettle(page);
     await page.getByRole('button', { name: 'LEADERBOARD' }).click();
     await expect(

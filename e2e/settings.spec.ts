@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { localGamesStorageKey } from '../src/platform/games/local_games_service';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
@@ -61,14 +62,14 @@ test.describe('settings dialog', () => {
   }) => {
     // The games service refuses the sign-in of the start (its storage will not take the
     // player), and accepts it once the player retries from the settings.
-    await page.addInitScript(() => {
+    await page.addInitScript((profileKey) => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
         const w = window as unknown as { signInAllowed?: boolean };
-        if (key === 'localGamesService' && !w.signInAllowed) throw new Error('storage refused');
+        if (key === profileKey && !w.signInAllowed) throw new Error('storage refused');
         setItem.call(this, key, value);
       };
-    });
+    }, localGamesStorageKey);
     await openSettings(page);
     const settings = dialog(page, 'SETTINGS');
     await expect(settings.getByText('CONNECTED', { exact: true })).toHaveCount(0);
