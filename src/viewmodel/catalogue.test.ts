@@ -33,16 +33,16 @@ describe('decodeCatalogue', () => {
 });
 
 describe('decodeTitles', () => {
-  it('gives the titles, which may be more than the levels', () => {
-    expect(decodeTitles(['Up', 'Se7en', 'Alien'], 2)).toEqual(['Up', 'Se7en', 'Alien']);
+  it('gives the titles, which may be more or fewer than the levels', () => {
+    expect(decodeTitles(['Up', 'Se7en', 'Alien'])).toEqual(['Up', 'Se7en', 'Alien']);
+    expect(decodeTitles(['Up'])).toEqual(['Up']);
   });
 
   it.each([
-    ['not an array', 'Up', 1],
-    ['an element that is not text', ['Up', 3], 1],
-    ['fewer titles than levels', ['Up'], 2],
-  ])('rejects %s', (_what, body, lvls) => {
-    expect(() => decodeTitles(body, lvls)).toThrow();
+    ['not an array', 'Up'],
+    ['an element that is not text', ['Up', 3]],
+  ])('rejects %s', (_what, body) => {
+    expect(() => decodeTitles(body)).toThrow();
   });
 });
 

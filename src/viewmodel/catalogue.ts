@@ -79,12 +79,12 @@ export function decodeCatalogue(value: unknown): CatalogueEntry[] {
  * The decoded titles of a unit: an array of texts with at least `lvls` entries, since every
  * level the list shows must have its answer.
  */
-export function decodeTitles(value: unknown, lvls: number): string[] {
+export function decodeTitles(value: unknown): string[] {
   if (!Array.isArray(value)) throw new ContentFormatError('the titles are not an array');
   const i = value.findIndex((title) => typeof title !== 'string');
   if (i >= 0) throw new ContentFormatError(`title ${i} is not a string`);
-  if (value.length < lvls)
-    throw new ContentFormatError(`the unit has ${lvls} levels but only ${value.length} titles`);
+  // A list shorter than the unit's level count still loads: the levels that have a title can
+  // be played, and the level list refuses the others one by one.
   return [...(value as string[])];
 }
 

@@ -402,7 +402,6 @@ describe('the titles of a unit', () => {
       { status: 200, body: '[1,2,3]' },
       'Error fetching movies: ',
     ],
-    ['fewer titles than levels', { status: 200, body: '["Up"]' }, 'Error fetching movies: '],
     ['no connection', new TypeError('Failed to fetch'), 'Error fetching movies: '],
   ])('keeps the previous titles and flags %s', async (_what, reply, line) => {
     const t = await loaded();
@@ -458,8 +457,8 @@ describe('the titles of a unit', () => {
         t.http.on(`${base}/Classics/units.json`, { status: 200, body: text });
         await t.hive.fetchMovies(0);
         expect(t.hive.isMoviesLoading).toBe(false);
+        // Loaded titles are texts; a level beyond them is refused by the level list.
         if (!t.hive.isMoviesFetchFailed) {
-          expect(t.hive.movies.length).toBeGreaterThanOrEqual(5);
           expect(t.hive.movies.every((m) => typeof m === 'string')).toBe(true);
         }
       }),

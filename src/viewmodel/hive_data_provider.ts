@@ -347,10 +347,7 @@ export class HiveDataProvider extends ChangeNotifier {
       // A slower answer for a unit the player already left must not replace the newer titles.
       if (request !== this.titlesRequest) return;
       if (response.status === 200) {
-        this.movies = decodeTitles(
-          parseJsonBody(response.body, 'the titles'),
-          this.allLevelDetails[unitIndex]?.lvls ?? 0,
-        );
+        this.movies = decodeTitles(parseJsonBody(response.body, 'the titles'));
         this.isMoviesLoading = false;
       } else {
         log('Error fetching movies, code: ', response.status);
