@@ -22,8 +22,8 @@ import type { BrowserFigures } from './store_page/bench_page';
 
 const { values } = parseArgs({
   options: {
-    rounds: { type: 'string', default: '7' },
-    'per-round': { type: 'string', default: '40' },
+    rounds: { type: 'string', default: '11' },
+    'per-round': { type: 'string', default: '50' },
   },
 });
 const rounds = Number(values.rounds);

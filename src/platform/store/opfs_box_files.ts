@@ -72,11 +72,8 @@ class OpfsBoxFile implements BoxFile {
     return (await this.channel.call({ op: 'readAll', handle: this.handle })) as Uint8Array;
   }
   async write(offset: number, bytes: Uint8Array): Promise<void> {
-    // The worker gets its own copy: the caller may reuse its buffer.
-    const copy = bytes.slice();
-    await this.channel.call({ op: 'write', handle: this.handle, offset, bytes: copy }, [
-      copy.buffer,
-    ]);
+    // Cloned on the way, so the caller may reuse its buffer.
+    await this.channel.call({ op: 'write', handle: this.handle, offset, bytes });
   }
   async truncate(size: number): Promise<void> {
     await this.channel.call({ op: 'truncate', handle: this.handle, size });

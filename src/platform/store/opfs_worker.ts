@@ -70,11 +70,25 @@ async function openLocked(name: string): Promise<SyncAccessHandle> {
   }
 }
 
+// Handles whose opening has finished, for the write path that answers in the same task.
+const ready = new Map<number, SyncAccessHandle>();
+
 async function keep(id: number, opening: Promise<SyncAccessHandle>): Promise<undefined> {
   handles.set(id, opening);
-  opening.catch(() => handles.delete(id));
+  opening.then(
+    (h) => handles.get(id) === opening && ready.set(id, h),
+    () => handles.delete(id),
+  );
   await opening;
   return undefined;
+}
+
+function writeNow(h: SyncAccessHandle, bytes: Uint8Array, offset: number): void {
+  const written = h.write(bytes, { at: offset });
+  if (written !== bytes.length) {
+    throw Object.assign(new Error('The disk is full.'), { name: 'QuotaExceededError' });
+  }
+  h.flush();
 }
 
 async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array | undefined> {
@@ -121,15 +135,9 @@ async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array 
       const read = h.read(bytes, { at: 0 });
       return read === bytes.length ? bytes : bytes.slice(0, read);
     }
-    case 'write': {
-      const h = await handle(request.handle);
-      const written = h.write(request.bytes, { at: request.offset });
-      if (written !== request.bytes.length) {
-        throw Object.assign(new Error('The disk is full.'), { name: 'QuotaExceededError' });
-      }
-      h.flush();
+    case 'write':
+      writeNow(await handle(request.handle), request.bytes, request.offset);
       return undefined;
-    }
     case 'truncate': {
       const h = await handle(request.handle);
       h.truncate(request.size);
@@ -139,6 +147,7 @@ async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array 
     case 'close': {
       const opening = handles.get(request.handle);
       handles.delete(request.handle);
+      ready.delete(request.handle);
       (await opening?.catch(() => undefined))?.close();
       return undefined;
     }
@@ -149,6 +158,17 @@ scope.onmessage = (event) => {
   const request = event.data;
   if (request.op === 'init') {
     path = request.path;
+    return;
+  }
+  const open = request.op === 'write' ? ready.get(request.handle) : undefined;
+  if (open && request.op === 'write') {
+    try {
+      writeNow(open, request.bytes, request.offset);
+      scope.postMessage({ id: request.id, ok: true });
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id: request.id, ok: false, error: { name: e.name, message: e.message } });
+    }
     return;
   }
   run(request).then(
