@@ -142,12 +142,12 @@ describe('opening a damaged file', () => {
 
 describe('compaction', () => {
   it.each<[string, number, number, string, boolean]>([
-    ['61 superseded of 9 keys, then a new key', 9, 61, 'new', true],
-    ['60 superseded of 9 keys, then a new key', 9, 60, 'new', false],
-    ['60 superseded of 9 keys, then one more', 9, 60, 'k0', true],
-    ['61 superseded of 406 keys, then a new key (ratio 0.1499)', 406, 61, 'new', false],
-    ['61 superseded of 405 keys, then a new key (ratio 0.1502)', 405, 61, 'new', true],
-  ])('%s: compacts %s', async (_name, live, superseded, key, compacts) => {
+    ['61 superseded of 9 keys, then a new key: compacts', 9, 61, 'new', true],
+    ['60 superseded of 9 keys, then a new key: does not', 9, 60, 'new', false],
+    ['60 superseded of 9 keys, then one more: compacts', 9, 60, 'k0', true],
+    ['61 superseded of 406 keys, then a new key (ratio 0.1499): does not', 406, 61, 'new', false],
+    ['61 superseded of 405 keys, then a new key (ratio 0.1502): compacts', 405, 61, 'new', true],
+  ])('%s', async (_name, live, superseded, key, compacts) => {
     const frames = boxWithHistory(live, superseded);
     const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
     const { store, box } = await openIn(dir);
@@ -314,6 +314,18 @@ describe('the store', () => {
     await expect(second.openBox('gameBox')).rejects.toMatchObject({ name: 'BoxLockedError' });
     await first.close();
     await expect(second.openBox('gameBox')).resolves.toBeDefined();
+  });
+
+  it('leaves the files of a box open elsewhere alone, even mid-compaction', async () => {
+    const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile([['a', 1]])]]);
+    const first = await BoxKeyValueStore.initialise(dir);
+    await first.openBox('gameBox');
+    // The first tab's compaction file, half written, next to its box file.
+    dir.files.set('gamebox.hivec', boxFile([['a', 1]]).subarray(0, 9));
+    const before = dir.snapshot();
+    const second = await BoxKeyValueStore.initialise(dir);
+    await expect(second.openBox('gameBox')).rejects.toMatchObject({ name: 'BoxLockedError' });
+    expect(dir.snapshot()).toEqual(before);
   });
 
   it('keeps what a plain map keeps, through random puts and reopenings', async () => {
