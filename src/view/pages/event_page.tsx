@@ -4,7 +4,7 @@ import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { FetchFailedView, LoadingView } from '../components/fetch_failed_view';
-import { LevelCard } from '../components/level_card';
+import { UnitCardItems } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { useScreenLeave } from '../navigator';
@@ -48,20 +48,11 @@ export function EventPage() {
       <main class="home-body">
         <MyDivider />
         <div class="unit-list" role="list" aria-label="Event units">
-          {hiveData.allLevelDetails.map((entry, unitIndex) => (
-            <div role="listitem" key={entry.name}>
-              <LevelCard
-                unitIndex={unitIndex}
-                cover={entry.cover}
-                name={entry.name}
-                star={entry.star ?? null}
-                cost={entry.cost}
-                isUnlocked={checkIsUnlocked(unitIndex)}
-                isStar={entry.is_star ?? false}
-                des={entry.des ?? null}
-              />
-            </div>
-          ))}
+          <UnitCardItems
+            entries={hiveData.allLevelDetails}
+            checkIsUnlocked={checkIsUnlocked}
+            showDescription
+          />
         </div>
       </main>
     );

@@ -12,7 +12,7 @@ import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider
 import { DisclaimerDialog } from '../components/dialog/disclaimer_dialog';
 import { LoginBonusDialog } from '../components/dialog/login_bonus_dialog';
 import { FetchFailedView, LoadingView } from '../components/fetch_failed_view';
-import { LevelCard } from '../components/level_card';
+import { UnitCardItems } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { TopBarCard } from '../components/top_bar_card';
@@ -165,19 +165,11 @@ export function HomePage() {
         <hr class="home-thin-divider" />
         <div class="unit-list" role="list" aria-label="Units">
           <OnlineCardSlot stars={hiveData.stars} requiredStars={onlineRequiredStars} />
-          {hiveData.allLevelDetails.map((entry, unitIndex) => (
-            <div role="listitem" key={entry.name}>
-              <LevelCard
-                unitIndex={unitIndex}
-                cover={entry.cover}
-                name={entry.name}
-                star={entry.star ?? null}
-                cost={entry.cost}
-                isUnlocked={checkIsUnlocked(unitIndex)}
-                isStar={entry.is_star ?? false}
-              />
-            </div>
-          ))}
+          <UnitCardItems
+            entries={hiveData.allLevelDetails}
+            checkIsUnlocked={checkIsUnlocked}
+            showDescription={false}
+          />
         </div>
       </main>
     );
