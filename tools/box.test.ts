@@ -104,7 +104,7 @@ describe('the box tool', { timeout: 30_000 }, () => {
       encodeFrame('when', new Date(Date.UTC(2026, 0, 2, 3, 4, 5))),
       encodeFrame('big', 12345678901234567890n),
       encodeFrame('hints', [intList([1, 2])]),
-      encodeFrame('pairs', new Map<WritableValue & {}, WritableValue>([[7, 'seven']])),
+      encodeFrame('pairs', new Map<WritableValue, WritableValue>([[7, 'seven']])),
       encodeFrame('bytes', new Uint8Array([1, 2])),
       encodeFrame('torn', 1).subarray(0, 10),
     ]);

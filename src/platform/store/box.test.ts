@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log';
-import { encodeFrame } from './box_codec';
+import { Double, encodeFrame } from './box_codec';
 import { BoxKeyValueStore } from './box_store';
 import { MemoryBoxDirectory, type Snapshot } from './memory_box_files';
 import { intList, type StoreValue } from './key_value_store';
@@ -314,6 +314,16 @@ describe('the store', () => {
     await expect(second.openBox('gameBox')).rejects.toMatchObject({ name: 'BoxLockedError' });
     await first.close();
     await expect(second.openBox('gameBox')).resolves.toBeDefined();
+  });
+
+  it('holds plain numbers in memory for values written as doubles', async () => {
+    const dir = new MemoryBoxDirectory();
+    const { store, box } = await openIn(dir);
+    await box.write('ratio', { list: [new Double(1)], at: new Double(2) });
+    expect(box.get('ratio')).toStrictEqual({ list: [1], at: 2 });
+    expect(dir.files.get('gamebox.hive')?.[30]).toBe(2); // the list entry's type byte
+    await store.close();
+    expect((await openIn(dir)).box.get('ratio')).toStrictEqual({ list: [1], at: 2 });
   });
 
   it('leaves the files of a box open elsewhere alone, even mid-compaction', async () => {

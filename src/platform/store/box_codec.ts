@@ -35,7 +35,12 @@ export class Double {
   constructor(readonly value: number) {}
 }
 
-export type WritableValue = StoreValue | Double;
+export type WritableValue =
+  | StoreValue
+  | Double
+  | WritableValue[]
+  | Map<WritableValue, WritableValue>
+  | { [key: string]: WritableValue };
 
 const enum T {
   Null = 0,
@@ -246,9 +251,29 @@ export function encodeFrame(key: FrameKey, ...value: [] | [WritableValue]): Uint
   return w.done();
 }
 
-/** The value that a put of `value` leaves in memory (a `Double` is just its number). */
+/** The value that a put of `value` leaves in memory: every `Double` is just its number. */
 export function storedForm(value: WritableValue): StoreValue {
-  return value instanceof Double ? value.value : value;
+  return hasDouble(value) ? unwrap(value) : (value as StoreValue);
+}
+
+function hasDouble(value: WritableValue): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (value instanceof Double) return true;
+  if (value instanceof Date || value instanceof Uint8Array) return false;
+  if (Array.isArray(value)) return value.some(hasDouble);
+  if (value instanceof Map) return [...value].some(([k, v]) => hasDouble(k) || hasDouble(v));
+  return Object.values(value).some(hasDouble);
+}
+
+function unwrap(value: WritableValue): StoreValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Double) return value.value;
+  if (value instanceof Date || value instanceof Uint8Array) return value;
+  if (Array.isArray(value)) return value.map(unwrap);
+  if (value instanceof Map) return new Map([...value].map(([k, v]) => [unwrap(k), unwrap(v)]));
+  const map: Record<string, StoreValue> = {};
+  for (const [k, v] of Object.entries(value)) setEntry(map, k, unwrap(v));
+  return map;
 }
 
 class Reader {
