@@ -53,6 +53,10 @@ test.describe('the store in the private file system', () => {
       const record = box.get('Movies 1') as { hintIndices: number[][] };
       const typed = record.hintIndices[0] instanceof IntList;
       record.hintIndices[0].push(4);
+      const clickCount = (await store.openBox('clickCounterBox')).get('clickCount');
+      await store.close();
+      const root = await navigator.storage.getDirectory();
+      const boxBytes = (await (await root.getFileHandle('gamebox.hive')).getFile()).size;
       const files = [];
       for await (const name of (
         (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> }
@@ -67,8 +71,10 @@ test.describe('the store in the private file system', () => {
         when: (box.get('when') as Date).toISOString(),
         missing: box.get('stars', 0),
         typed,
-        clickCount: (await store.openBox('clickCounterBox')).get('clickCount'),
+        clickCount,
         files: files.sort(),
+        // 101 frames of 24 bytes for the coins alone, had the box not compacted.
+        compacted: boxBytes < 101 * 24,
       };
     });
     expect(read).toEqual({
@@ -81,6 +87,7 @@ test.describe('the store in the private file system', () => {
       typed: true,
       clickCount: 2,
       files: ['clickcounterbox.hive', 'clickcounterbox.lock', 'gamebox.hive', 'gamebox.lock'],
+      compacted: true,
     });
   });
 
