@@ -79,6 +79,7 @@ export class FileBox implements Box {
     let file: BoxFile | undefined;
     try {
       let opened = await early;
+      file = opened?.file;
       if (opened) {
         if (await compactionSeen) await dir.remove(compactionFile);
       } else {
@@ -250,6 +251,8 @@ export class FileBox implements Box {
       await this.file.close();
       await this.dir.rename(compactionFile, boxFile);
       this.file = await this.dir.open(boxFile);
+      // Some backends report a failed opening only at first use: find out now.
+      await this.file.truncate(written);
     } catch (error) {
       this.broken = error;
       throw error;
