@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { serveStorePage } from './store_page/build';
 import type { StorePageApi } from './store_page/store_page';
+import { encodeFrame } from '../src/platform/store/box_codec';
+
+const frames = (...parts: Uint8Array[]) => parts.flatMap((p) => [...p]);
 
 const lockedMessage = 'The game is already open in another tab or window';
 
@@ -90,6 +93,59 @@ test.describe('the store in the private file system', () => {
       compacted: true,
     });
   });
+
+  const leftovers: [string, Record<string, number[]>, Record<string, number>, string[]][] = [
+    [
+      'only a complete compaction file',
+      { 'gamebox.hivec': frames(encodeFrame('coins', 7)) },
+      { coins: 7 },
+      ['gamebox.hive', 'gamebox.lock'],
+    ],
+    [
+      'a box file and a leftover compaction file',
+      {
+        'gamebox.hive': frames(encodeFrame('coins', 1)),
+        'gamebox.hivec': frames(encodeFrame('coins', 2)),
+      },
+      { coins: 1 },
+      ['gamebox.hive', 'gamebox.lock'],
+    ],
+    [
+      'a box file with a torn last frame',
+      { 'gamebox.hive': frames(encodeFrame('coins', 3), encodeFrame('stars', 4).subarray(0, 10)) },
+      { coins: 3 },
+      ['gamebox.hive', 'gamebox.lock'],
+    ],
+  ];
+  for (const [name, files, expected, after] of leftovers) {
+    test(`opens ${name} as the format says`, async ({ page }) => {
+      await openStorePage(page);
+      const result = await page.evaluate(async (files) => {
+        const { openOpfsKeyValueStore } = (window as unknown as { storePage: StorePageApi })
+          .storePage;
+        const root = await navigator.storage.getDirectory();
+        for (const [file, bytes] of Object.entries(files)) {
+          const writable = await (
+            await root.getFileHandle(file, { create: true })
+          ).createWritable();
+          await writable.write(Uint8Array.from(bytes));
+          await writable.close();
+        }
+        const store = await openOpfsKeyValueStore();
+        const box = await store.openBox('gameBox');
+        const values = Object.fromEntries(box.keys().map((k) => [k, box.get(k)]));
+        await store.close();
+        const names: string[] = [];
+        for await (const n of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(n);
+        const size = (await (await root.getFileHandle('gamebox.hive')).getFile()).size;
+        return { values, names: names.sort(), size };
+      }, files);
+      expect(result.values).toEqual(expected);
+      expect(result.names).toEqual(after);
+      expect(result.size).toBe(Object.keys(expected).length * 24);
+    });
+  }
 
   test('refuses a box held by another tab until that tab is gone', async ({ page, context }) => {
     await openStorePage(page);

@@ -75,9 +75,10 @@ const ready = new Map<number, SyncAccessHandle>();
 
 async function keep(id: number, opening: Promise<SyncAccessHandle>): Promise<undefined> {
   handles.set(id, opening);
+  // A failed opening stays until its close, so that later requests on it get its error.
   opening.then(
     (h) => handles.get(id) === opening && ready.set(id, h),
-    () => handles.delete(id),
+    () => undefined,
   );
   await opening;
   return undefined;
@@ -127,7 +128,7 @@ async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array 
     case 'open':
       return keep(
         request.handle,
-        file(request.name, true).then((f) => f.createSyncAccessHandle()),
+        file(request.name, request.create).then((f) => f.createSyncAccessHandle()),
       );
     case 'readAll': {
       const h = await handle(request.handle);
