@@ -1,3 +1,5 @@
+// First, so that the storage worker boots before the rest of the script is evaluated.
+import { storageWorker } from './boot_storage';
 import { render } from 'preact';
 import './view/fonts.css';
 import './view/app.css';
@@ -12,12 +14,18 @@ import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_htt
 import type { PlatformServices } from './platform/services';
 import { BoxLockedError } from './platform/store/box_files';
 import { MemoryKeyValueStore, type KeyValueStore } from './platform/store/key_value_store';
-import { openOpfsKeyValueStore, opfsAvailable } from './platform/store/opfs_store';
+import {
+  openOpfsKeyValueStore,
+  opfsAvailable,
+  startStorageWorker,
+} from './platform/store/opfs_store';
 import { createSharedObjects } from './viewmodel/shared_objects';
 import { MyApp } from './view/my_app';
 import { StartupError } from './view/startup_error';
 
 const root = document.getElementById('app') as HTMLElement;
+
+let bootWorker = storageWorker;
 
 /** Opens the key-value store in the program's private directory. */
 async function initKeyValueStore(): Promise<KeyValueStore> {
@@ -25,10 +33,18 @@ async function initKeyValueStore(): Promise<KeyValueStore> {
     console.debug('No private file system: progress is kept for this run only');
     return new MemoryKeyValueStore();
   }
-  const store = await openOpfsKeyValueStore();
-  // Opening the boxes now makes a game already open in another tab show up at start.
-  await Promise.all([store.openBox('gameBox'), store.openBox('clickCounterBox')]);
-  return store;
+  // The worker booted with the page serves the first attempt; a retry starts afresh.
+  const worker = bootWorker ?? startStorageWorker();
+  bootWorker = null;
+  try {
+    const store = await openOpfsKeyValueStore([], worker);
+    // Opening the boxes now makes a game already open in another tab show up at start.
+    await Promise.all([store.openBox('gameBox'), store.openBox('clickCounterBox')]);
+    return store;
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
 }
 
 /** The analytics and cloud services, ready before the first screen. */

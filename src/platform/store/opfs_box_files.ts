@@ -141,12 +141,3 @@ export class OpfsBoxDirectory implements BoxDirectory {
     }
   }
 }
-
-/** Whether this browser offers what the storage worker needs. */
-export function opfsAvailable(): boolean {
-  return (
-    typeof Worker !== 'undefined' &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage?.getDirectory === 'function'
-  );
-}

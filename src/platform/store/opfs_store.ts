@@ -2,13 +2,14 @@
 import { BoxKeyValueStore } from './box_store';
 import { OpfsBoxDirectory } from './opfs_box_files';
 
-export { opfsAvailable } from './opfs_box_files';
+import { startStorageWorker } from './storage_worker';
 
-/** Starts the storage worker and opens the store in `path` below the private root. */
-export function openOpfsKeyValueStore(path: string[] = []): Promise<BoxKeyValueStore> {
-  const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'storage',
-  });
+export { opfsAvailable, startStorageWorker } from './storage_worker';
+
+/** Opens the store in `path` below the private root, through `worker`. */
+export function openOpfsKeyValueStore(
+  path: string[] = [],
+  worker: Worker = startStorageWorker(),
+): Promise<BoxKeyValueStore> {
   return BoxKeyValueStore.initialise(new OpfsBoxDirectory(worker, path));
 }
