@@ -3,6 +3,7 @@ import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { useNavigator, useScreenId } from '../navigator';
 import { useWatch } from '../providers';
 import { SqrButton } from './buttons/sqr_button';
+import { pure } from './pure_component';
 import { DisclaimerDialog } from './dialog/disclaimer_dialog';
 import { SettingDialog } from './dialog/setting_dialog';
 import './bars.css';
@@ -18,7 +19,7 @@ export interface MyAppBarProps {
  * The bar at the top of every screen. It keeps no state, but follows the store itself: the
  * puzzle screen redraws only on board changes, and a hint paid for must show at once.
  */
-export function MyAppBar(props: MyAppBarProps) {
+export const MyAppBar = pure(function MyAppBar(props: MyAppBarProps) {
   const hiveData = useWatch(HiveDataProvider);
   const nav = useNavigator();
   const screenId = useScreenId();
@@ -59,7 +60,7 @@ export function MyAppBar(props: MyAppBarProps) {
       </div>
     </header>
   );
-}
+});
 
 function Counter(props: { label: string; image: string; value: number }) {
   return (

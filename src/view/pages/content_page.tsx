@@ -1,5 +1,5 @@
 import { Check, Lock, X } from 'lucide-preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterFrame } from '../../core/after_frame';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
@@ -97,7 +97,8 @@ export function ContentPage() {
   useScreenLeave(dispose);
   useEffect(() => dispose, [dispose]);
 
-  useEffect(() => {
+  // Bound as the screen is put in the document, so that a key typed at once is not lost.
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || nav.dialogs.length > 0) return;
       if (nav.screens[nav.screens.length - 1]?.id !== screenId) return;
@@ -108,21 +109,25 @@ export function ContentPage() {
     return () => removeEventListener('keydown', onKey);
   }, [nav, screenId, state]);
 
+  const openFullImage = useCallback(
+    (url: string) => {
+      hiveData.isFullImageOpen = true;
+      void nav
+        .showDialog(() => <FullImage imageUrl={url} />, { barrierColor: 'rgb(0 0 0 / 0.8)' })
+        .then(() => {
+          hiveData.isFullImageOpen = false;
+        });
+    },
+    [hiveData, nav],
+  );
+
   const isOnline = hiveData.isOnline;
   if (!isOnline) state.replayStoredHints();
   const tiles = state.trayTiles();
   const side = state.slotSide(width);
   const rows = state.returnWordRows(side);
-  const pictureUrl = hiveData.pictureUrl(hiveData.currentUnitIndex, hiveData.currentLevelIndex);
 
-  const openFullImage = () => {
-    hiveData.isFullImageOpen = true;
-    void nav
-      .showDialog(() => <FullImage imageUrl={pictureUrl} />, { barrierColor: 'rgb(0 0 0 / 0.8)' })
-      .then(() => {
-        hiveData.isFullImageOpen = false;
-      });
-  };
+  const unit = hiveData.allLevelDetails[hiveData.currentUnitIndex];
 
   return (
     <div class="content-page screen-body">
@@ -135,22 +140,19 @@ export function ContentPage() {
           </span>
         </div>
       ) : (
-        <UnitStatus hiveData={hiveData} width={width} />
-      )}
-      <button
-        type="button"
-        class="picture-card"
-        aria-label="Enlarge picture"
-        style={{ width: 0.8 * width, height: 0.6 * width }}
-        onClick={openFullImage}
-      >
-        <NetworkImage
-          src={pictureUrl}
-          alt="The level's picture"
-          width={0.8 * width - 10}
-          transitionName={levelPictureTag(hiveData.currentLevelIndex)}
+        <UnitStatus
+          name={unit?.name ?? ''}
+          solved={hiveData.allLevels[hiveData.indexForAllLevels]?.completed.length ?? 0}
+          total={unit?.lvls ?? 0}
+          width={width}
         />
-      </button>
+      )}
+      <PictureCard
+        url={hiveData.pictureUrl(hiveData.currentUnitIndex, hiveData.currentLevelIndex)}
+        tag={levelPictureTag(hiveData.currentLevelIndex)}
+        width={width}
+        onOpen={openFullImage}
+      />
       {state.isTitleMissing ? (
         <p class="missing-title">This level is not available yet</p>
       ) : (
@@ -171,21 +173,7 @@ export function ContentPage() {
         {isOnline ? (
           <OnlineBar state={state} hiveData={hiveData} time={timerData.time} />
         ) : (
-          <>
-            <SqrButton imageName="clear" width={62} action={() => state.clearTargetWord()} />
-            <SqrButton
-              imageName="hint"
-              width={75}
-              cost={hintCost}
-              action={() => void state.revealRandomLetter()}
-            />
-            <SqrButton
-              imageName="skip"
-              width={75}
-              cost={skipCost}
-              action={() => state.skipLevel()}
-            />
-          </>
+          <OfflineBar state={state} />
         )}
       </div>
       <MyDivider />
@@ -194,11 +182,13 @@ export function ContentPage() {
   );
 }
 
-function UnitStatus(props: { hiveData: HiveDataProvider; width: number }) {
-  const { hiveData, width } = props;
-  const unit = hiveData.allLevelDetails[hiveData.currentUnitIndex];
-  const solved = hiveData.allLevels[hiveData.indexForAllLevels]?.completed.length ?? 0;
-  const total = unit?.lvls ?? 0;
+const UnitStatus = pure(function UnitStatus(props: {
+  name: string;
+  solved: number;
+  total: number;
+  width: number;
+}) {
+  const { solved, total, width } = props;
   const barWidth = 0.6 * width;
   const fill = total > 0 ? ((barWidth - 9) * Math.min(solved, total)) / total : 0;
   return (
@@ -218,10 +208,51 @@ function UnitStatus(props: { hiveData: HiveDataProvider; width: number }) {
           {solved}/{total}
         </span>
       </div>
-      <span class="unit-name outlined">{unit?.name ?? ''}</span>
+      <span class="unit-name outlined">{props.name}</span>
     </div>
   );
-}
+});
+
+const PictureCard = pure(function PictureCard(props: {
+  url: string;
+  tag: string;
+  width: number;
+  onOpen: (url: string) => void;
+}) {
+  const { width } = props;
+  return (
+    <button
+      type="button"
+      class="picture-card"
+      aria-label="Enlarge picture"
+      style={{ width: 0.8 * width, height: 0.6 * width }}
+      onClick={() => props.onOpen(props.url)}
+    >
+      <NetworkImage
+        src={props.url}
+        alt="The level's picture"
+        width={0.8 * width - 10}
+        transitionName={props.tag}
+      />
+    </button>
+  );
+});
+
+const OfflineBar = pure(function OfflineBar(props: { state: ContentPageState }) {
+  const { state } = props;
+  return (
+    <>
+      <SqrButton imageName="clear" width={62} action={() => state.clearTargetWord()} />
+      <SqrButton
+        imageName="hint"
+        width={75}
+        cost={hintCost}
+        action={() => void state.revealRandomLetter()}
+      />
+      <SqrButton imageName="skip" width={75} cost={skipCost} action={() => state.skipLevel()} />
+    </>
+  );
+});
 
 function SlotRows(props: {
   state: ContentPageState;
