@@ -5,9 +5,10 @@
  *       100 ms on purpose, so the press is seen first; the aim is that delay + one frame),
  *   (b) the last tile's pointer-up to the frame that shows the result dialog, and the same
  *       counted from the frame that showed the last letter (aim: 50 ms).
+ * Each figure is shown beside a bare page doing the same on the same machine in the same run.
  *   npm run bench:tap [-- --runs N]
  */
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -76,18 +77,20 @@ const probeScript = `{
   });
   window.__arm = (slot, letter, expectDialog) => {
     const m = { up: null, letter: null, dialog: null };
-    window.__m = m;
+    let finish;
+    window.__done = new Promise((resolve) => (finish = resolve));
+    const settle = () => { if (m.letter !== null && (m.dialog !== null || !expectDialog)) finish(m); };
     addEventListener('pointerup', (e) => { m.up ??= e.timeStamp; }, { capture: true, once: true });
     let letterSeen = false;
     let dialogSeen = false;
     const check = () => {
       if (!letterSeen) {
         const el = document.querySelector('[aria-label="Answer"] [aria-label="Slot ' + (slot + 1) + ' ' + letter + '"]');
-        if (el) { letterSeen = true; afterPaint((t) => (m.letter = t)); }
+        if (el) { letterSeen = true; afterPaint((t) => { m.letter = t; settle(); }); }
       }
       if (expectDialog && !dialogSeen && document.querySelector('[role="dialog"]')) {
         dialogSeen = true;
-        afterPaint((t) => (m.dialog = t));
+        afterPaint((t) => { m.dialog = t; settle(); });
       }
       if (letterSeen && (dialogSeen || !expectDialog)) observer.disconnect();
     };
@@ -102,14 +105,15 @@ interface Measure {
   dialog: number | null;
 }
 
-async function tapTile(page: Page, letter: string): Promise<void> {
+/** The centre of the first tray tile that carries `letter`. */
+async function tilePoint(page: Page, letter: string): Promise<{ x: number; y: number }> {
   const tile = page
     .getByRole('group', { name: 'Letter tray' })
     .getByRole('button', { name: letter, exact: true })
     .first();
   const box = await tile.boundingBox();
   if (!box) throw new Error(`no tile "${letter}" in the tray`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function oneRun(page: Page, url: string, level: Level): Promise<Measure[]> {
@@ -120,20 +124,12 @@ async function oneRun(page: Page, url: string, level: Level): Promise<Measure[]>
   for (let k = 0; k < level.answer.length; k++) {
     const letter = level.answer[k] as string;
     const last = k === level.answer.length - 1;
-    await page.evaluate(
-      ([s, l, d]) => (window as unknown as { __arm: (...a: unknown[]) => void }).__arm(s, l, d),
-      [k, letter, last] as const,
-    );
-    await tapTile(page, letter);
-    await page.waitForFunction(
-      (d) => {
-        const m = (window as unknown as { __m: Measure }).__m;
-        return m.letter !== null && (!d || m.dialog !== null);
-      },
-      last,
-      { timeout: 10_000 },
-    );
-    measures.push(await page.evaluate(() => (window as unknown as { __m: Measure }).__m));
+    // Everything the test driver asks of the page happens before the tap or after the frame,
+    // so that none of it runs on the page's thread while a tap is being measured.
+    const point = await tilePoint(page, letter);
+    await page.evaluate(`window.__arm(${k}, ${JSON.stringify(letter)}, ${last})`);
+    await page.touchscreen.tap(point.x, point.y);
+    measures.push((await page.evaluate('window.__done')) as Measure);
     await page.waitForTimeout(60);
   }
   await page.getByRole('dialog', { name: 'Correct' }).waitFor();
@@ -145,17 +141,77 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] as number;
 }
 
+/**
+ * The floor: a bare page with the same slots and tiles that does only what a tap must do
+ * (wait 100 ms, write the letter, hide the tile, and after the last one show a dialog after
+ * the frame). Measured beside the game, it tells the game's own cost apart from what the
+ * browser and the machine take anyway.
+ */
+function floorPage(answer: string[]): string {
+  const slots = answer
+    .map((_, k) => `<button class="s" aria-label="Slot ${k + 1} empty"></button>`)
+    .join('');
+  const tiles = [...answer]
+    .reverse()
+    .map((c) => `<button class="t" aria-label="${c.replace(/"/g, '&quot;')}">${c}</button>`)
+    .join('');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
+<style>body{margin:0;font:700 20px sans-serif;background:#3b1a0c}
+.s,.t{width:40px;height:40px;margin:1px;background:#ddd;border:1px solid #999;font:inherit}
+div{display:flex;flex-wrap:wrap;justify-content:center;padding:8px}</style></head><body>
+<div role="group" aria-label="Answer">${slots}</div><div role="group" aria-label="Letter tray">${tiles}</div>
+<script>
+let k = 0;
+const slots = document.querySelectorAll('.s');
+for (const b of document.querySelectorAll('.t')) b.addEventListener('pointerup', () => setTimeout(() => {
+  const s = slots[k];
+  s.textContent = b.textContent;
+  s.setAttribute('aria-label', 'Slot ' + (k + 1) + ' ' + b.textContent);
+  b.style.visibility = 'hidden';
+  k += 1;
+  if (k === slots.length) requestAnimationFrame(() => setTimeout(() => {
+    const d = document.createElement('p');
+    d.setAttribute('role', 'dialog');
+    d.setAttribute('aria-label', 'Correct');
+    d.textContent = 'Correct';
+    document.body.append(d);
+  }, 0));
+}, ${tapDelayMs}));
+</script></body></html>`;
+}
+
+interface Figures {
+  toLetter: number[];
+  toDialog: number[];
+  letterToDialog: number[];
+}
+
+function collect(into: Figures, measures: Measure[]): void {
+  for (const m of measures) if (m.letter !== null) into.toLetter.push(m.letter - m.up);
+  const last = measures[measures.length - 1] as Measure;
+  if (last.dialog !== null && last.letter !== null) {
+    into.toDialog.push(last.dialog - last.up);
+    into.letterToDialog.push(last.dialog - last.letter);
+  }
+}
+
 async function main(): Promise<void> {
   const level = await longestTitle('content');
   const outDir = await mkdtemp(join(tmpdir(), 'tap-bench-'));
   await buildEntry(outDir);
   if (!(await readdir(outDir)).includes('index.html')) throw new Error('the entry did not build');
+  const floorDir = await mkdtemp(join(tmpdir(), 'tap-floor-'));
+  await writeFile(join(floorDir, 'index.html'), floorPage(level.answer));
   const server = createStaticServer([
     { prefix: '', dir: outDir, cacheControl: 'no-cache', fallback: 'index.html' },
     { prefix: '/content', dir: 'content', cacheControl: 'no-cache', cors: true },
+    { prefix: '/__floor', dir: floorDir, cacheControl: 'no-cache' },
   ]);
   const port = await listen(server, 0);
-  const url = `http://127.0.0.1:${port}/?unit=${encodeURIComponent(level.unit)}&level=${level.level}`;
+  const base = `http://127.0.0.1:${port}`;
+  const gameUrl = `${base}/?unit=${encodeURIComponent(level.unit)}&level=${level.level}`;
+  const floorUrl = `${base}/__floor/`;
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -172,47 +228,49 @@ async function main(): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const toLetter: number[] = [];
-  const toDialog: number[] = [];
-  const letterToDialog: number[] = [];
-  await oneRun(page, url, level); // warm the browser, the server and the code caches
+  const game: Figures = { toLetter: [], toDialog: [], letterToDialog: [] };
+  const floor: Figures = { toLetter: [], toDialog: [], letterToDialog: [] };
+  // Warm the browser, the server and the code caches.
+  await oneRun(page, floorUrl, level);
+  await oneRun(page, gameUrl, level);
+  // Turn about, so that both feel the same load of the machine.
   for (let r = 0; r < runs; r++) {
-    const measures = await oneRun(page, url, level);
-    for (const m of measures) if (m.letter !== null) toLetter.push(m.letter - m.up);
-    const last = measures[measures.length - 1] as Measure;
-    if (last.dialog !== null && last.letter !== null) {
-      toDialog.push(last.dialog - last.up);
-      letterToDialog.push(last.dialog - last.letter);
-    }
+    collect(floor, await oneRun(page, floorUrl, level));
+    collect(game, await oneRun(page, gameUrl, level));
   }
   await browser.close();
   server.close();
   await rm(outDir, { recursive: true, force: true });
+  await rm(floorDir, { recursive: true, force: true });
 
-  const ms = (x: number) => `${x.toFixed(1)} ms`;
-  const beyond = (x: number) => x - tapDelayMs;
+  const med = (xs: number[]) => quantile(xs, 0.5);
+  const p95 = (xs: number[]) => quantile(xs, 0.95);
+  const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(9);
   console.log(
     `"${level.title}" (${level.unit}, level ${level.level + 1}): ${level.answer.length} tiles, ` +
-      `${runs} runs, 4x CPU slowdown, 412x915 touch page`,
+      `${runs} runs, 4x CPU slowdown, 412x915 touch page; floor = a bare page doing the same`,
   );
+  const width = 40;
   console.log(
-    `(a) pointer-up to the letter drawn:  median ${ms(quantile(toLetter, 0.5))}, ` +
-      `p95 ${ms(quantile(toLetter, 0.95))}, max ${ms(Math.max(...toLetter))} (${toLetter.length} taps)`,
+    `${''.padEnd(width)}${'game'.padStart(9)}   ${'floor'.padStart(9)}   ${'game-floor'.padStart(10)}`,
   );
-  console.log(
-    `    beyond the ${tapDelayMs} ms tap delay:     median ${ms(beyond(quantile(toLetter, 0.5)))}, ` +
-      `p95 ${ms(beyond(quantile(toLetter, 0.95)))} (aim: at most ${frameMs} ms)`,
+  const row = (label: string, g: number, f: number) =>
+    console.log(`${label.padEnd(width)}${ms(g)}   ${ms(f)}   ${ms(g - f).padStart(10)}`);
+  row('(a) pointer-up to letter drawn, median', med(game.toLetter), med(floor.toLetter));
+  row('    p95', p95(game.toLetter), p95(floor.toLetter));
+  row(
+    `    beyond the ${tapDelayMs} ms delay, median`,
+    med(game.toLetter) - tapDelayMs,
+    med(floor.toLetter) - tapDelayMs,
   );
+  row('(b) last pointer-up to dialog, median', med(game.toDialog), med(floor.toDialog));
+  row('    last letter to dialog, median', med(game.letterToDialog), med(floor.letterToDialog));
+  row('    p95', p95(game.letterToDialog), p95(floor.letterToDialog));
   console.log(
-    `(b) last pointer-up to the dialog:   median ${ms(quantile(toDialog, 0.5))}, ` +
-      `max ${ms(Math.max(...toDialog))}`,
-  );
-  console.log(
-    `    last letter drawn to the dialog: median ${ms(quantile(letterToDialog, 0.5))}, ` +
-      `max ${ms(Math.max(...letterToDialog))} (aim: at most ${dialogAimMs} ms)`,
-  );
-  console.log(
-    `    beyond the ${tapDelayMs} ms tap delay:     median ${ms(beyond(quantile(toDialog, 0.5)))} (aim: at most ${dialogAimMs} ms)`,
+    `aims: the letter within ${frameMs} ms after the ${tapDelayMs} ms delay, ` +
+      `the dialog within ${dialogAimMs} ms of the last letter; ratio game/floor (a) ` +
+      `${(med(game.toLetter) / med(floor.toLetter)).toFixed(2)}x, (b) ` +
+      `${(med(game.toDialog) / med(floor.toDialog)).toFixed(2)}x`,
   );
 }
 

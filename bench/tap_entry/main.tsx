@@ -9,7 +9,8 @@ import '../../src/view/app.css';
 import { settings } from '../../src/core/settings';
 import { NoAdService } from '../../src/platform/ads/ad_service';
 import { DebugLogAnalytics } from '../../src/platform/analytics/analytics';
-import { SilentAudioEngine } from '../../src/platform/audio/silent_audio';
+import { unlockOnGestures } from '../../src/platform/audio/gesture_unlock';
+import { HowlerAudioEngine } from '../../src/platform/audio/howler_audio';
 import { VisibilityLifecycle, WebUrlOpener } from '../../src/platform/device/web_device';
 import {
   NoReviewPrompt,
@@ -35,7 +36,8 @@ async function start(): Promise<void> {
     review: new NoReviewPrompt(),
     analytics: new DebugLogAnalytics(),
     ads: new NoAdService(),
-    audio: new SilentAudioEngine(),
+    // The game's own sound engine: the click of every tile is part of what a tap costs.
+    audio: unlockOnGestures(new HowlerAudioEngine()),
     http: new FetchHttpClient(),
     connectivity: new FetchConnectivity(settings.connectivityUrl),
     urlOpener: new WebUrlOpener(),
