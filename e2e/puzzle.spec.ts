@@ -259,3 +259,98 @@ test.describe('the picture', () => {
     await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
   });
 });
+
+/**
+ * Records which sound files are started, from the page's Web Audio: each decoded buffer is
+ * traced back to the file it was fetched from. A dialog leaving the page is noted too, so the
+ * order of a click and its action shows.
+ */
+const soundLog = `{
+  const fetched = new WeakMap();
+  const decoded = new WeakMap();
+  window.__sounds = [];
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.addEventListener('load', () => {
+      if (this.response instanceof ArrayBuffer) fetched.set(this.response, String(url));
+    });
+    return open.call(this, method, url, ...rest);
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (data, ok, fail) {
+    const url = fetched.get(data);
+    const done = (buffer) => { decoded.set(buffer, url); return buffer; };
+    const result = decode.call(this, data, ok && ((b) => ok(done(b))), fail);
+    return result && result.then ? result.then(done) : result;
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    const url = decoded.get(this.buffer) ?? '';
+    window.__sounds.push(url.slice(url.lastIndexOf('/') + 1));
+    return start.apply(this, args);
+  };
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.removedNodes)
+        if (n.nodeType === 1 && (n.matches('[role=dialog]') || n.querySelector('[role=dialog]')))
+          window.__sounds.push('dialog closed');
+  }).observe(document, { childList: true, subtree: true });
+}`;
+
+async function sounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
+}
+
+async function forgetSounds(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __sounds: string[] }).__sounds = []));
+}
+
+test.describe('sound effects', () => {
+  test('tiles click, a wrong answer fails, and a dialog button clicks before it acts', async ({
+    page,
+  }) => {
+    await page.addInitScript(soundLog);
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await forgetSounds(page);
+    await tapLetters(page, 'PU');
+    const result = page.getByRole('dialog', { name: 'Incorrect' });
+    await expect(result).toBeVisible();
+    await expect
+      .poll(() => sounds(page))
+      .toEqual(['button-click.MP3', 'button-click.MP3', 'fail.mp3']);
+
+    await forgetSounds(page);
+    await result.getByRole('button', { name: 'Retry' }).click();
+    await expect(result).toHaveCount(0);
+    await expect.poll(() => sounds(page)).toEqual(['button-click.MP3', 'dialog closed']);
+  });
+
+  test('with effects switched off, neither tiles nor dialogs nor results make a sound', async ({
+    page,
+  }) => {
+    await page.addInitScript(soundLog);
+    await openGame(page);
+    await page.getByRole('button', { name: 'setting', exact: true }).click();
+    const settings = page.getByRole('dialog', { name: 'SETTINGS' });
+    await settings.getByRole('button', { name: 'effect-on', exact: true }).click();
+    await expect(settings.getByRole('button', { name: 'effect-off', exact: true })).toBeVisible();
+    await settings.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(settings).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await forgetSounds(page);
+    await tapLetters(page, 'PU');
+    const result = page.getByRole('dialog', { name: 'Incorrect' });
+    await result.getByRole('button', { name: 'Retry' }).click();
+    await expect(result).toHaveCount(0);
+    await page.getByRole('button', { name: 'clear', exact: true }).click();
+    await tapLetters(page, 'UP');
+    await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+    // Sounds start within a few milliseconds of their event; give them ample time to show.
+    await page.waitForTimeout(500);
+    expect(await sounds(page)).toEqual(['dialog closed']);
+  });
+});
