@@ -354,3 +354,40 @@ test.describe('sound effects', () => {
     expect(await sounds(page)).toEqual(['dialog closed']);
   });
 });
+
+test.describe('square buttons', () => {
+  test('stay dimmed 100 ms after release, and brighten at once when a press is cancelled', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    const clear = page.getByRole('button', { name: 'clear', exact: true });
+    // A tap on the empty board changes nothing; it waits for the picture's move into the
+    // screen to end, which a paused clock would otherwise hold.
+    await clear.click();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+
+    const box = (await clear.boundingBox()) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(clear).toHaveAttribute('style', /opacity: 0\.6/);
+    await page.mouse.up();
+    await page.clock.runFor(99);
+    await expect(clear).toHaveAttribute('style', /opacity: 0\.6/);
+    await page.clock.runFor(1);
+    await expect(clear).toHaveAttribute('style', /opacity: 1/);
+
+    await page.mouse.down();
+    await expect(clear).toHaveAttribute('style', /opacity: 0\.6/);
+    await clear.dispatchEvent('pointercancel');
+    await expect(clear).toHaveAttribute('style', /opacity: 1/);
+    await page.mouse.up();
+  });
+});
