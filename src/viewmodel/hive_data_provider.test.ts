@@ -549,6 +549,20 @@ describe('choosing and recording levels', () => {
     expect([t.hive.currentLevelIndex, t.hive.coins]).toEqual([1, 0]);
   });
 
+  it('leaves a level the player chose within the 400 ms alone, so its solve is recorded', async () => {
+    const t = await loaded();
+    t.hive.updateIndex(0, 0);
+    await t.hive.updateMovieLevel();
+    // Back to the list and straight into level 1 before the step of level 0 has run.
+    t.hive.updateIndex(0, 1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect([t.hive.coins, t.hive.currentLevelIndex]).toEqual([10, 1]);
+    await t.hive.updateMovieLevel();
+    await vi.advanceTimersByTimeAsync(400);
+    expect((await stored(t.store, 'Classics')) as UnitRecord).toMatchObject({ completed: [0, 1] });
+    expect([t.hive.coins, t.hive.currentLevelIndex]).toEqual([20, 2]);
+  });
+
   it('records a revealed letter in the level and in the current copy, once each', async () => {
     const t = await loaded();
     t.hive.updateIndex(0, 3);

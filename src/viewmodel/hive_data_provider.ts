@@ -129,6 +129,8 @@ export class HiveDataProvider extends ChangeNotifier {
   /** The game box once opened, so screens can look a record up by name without waiting. */
   private gameBox: Box | null = null;
   /** Only the newest catalogue request may write the catalogue. */
+  /** Counts the choices of a level to play (updateIndex). */
+  private selection = 0;
   private catalogueRequest = 0;
   private titlesRequest = 0;
   /** Stamp of each saved-game payload, so a stale retry never overwrites a newer save. */
@@ -378,6 +380,7 @@ export class HiveDataProvider extends ChangeNotifier {
     this.currentUnitIndex = unitIndex;
     this.currentLevelIndex = levelIndex;
     this.indexForAllLevels = index;
+    this.selection += 1;
     log('index changed ', index);
     this.currentHintIndices = intList(this.allLevels[index].hintIndices[levelIndex] ?? []);
   }
@@ -397,30 +400,47 @@ export class HiveDataProvider extends ChangeNotifier {
     const box = await this.openGameBox();
     const record = this.currentRecord();
     const name = this.unitName(this.currentUnitIndex);
-    record.completed.push(this.currentLevelIndex);
+    const solved = {
+      unit: this.currentUnitIndex,
+      level: this.currentLevelIndex,
+      record,
+      selection: this.selection,
+    };
+    record.completed.push(solved.level);
     await box.put(name, record);
     setTimeout(() => {
       try {
-        this.advanceAfterSolve();
+        this.advanceAfterSolve(solved);
       } catch (error) {
         log('Failed to move to the next level: ', error);
       }
     }, rewardStepDelayMs);
   }
 
-  private advanceAfterSolve(): void {
+  /**
+   * The step after a solve. It works from the level that was solved, and leaves the current
+   * level alone when the player has chosen another one in the meantime (left the puzzle and
+   * opened a level within the 400 ms): moving it then would record the next solve against a
+   * level the player is not playing.
+   */
+  private advanceAfterSolve(solved: {
+    unit: number;
+    level: number;
+    record: UnitRecord;
+    selection: number;
+  }): void {
     if (!this.isSkipped) {
       this.coins += solveReward;
       this.updateCoins(this.coins).catch((error: unknown) =>
         log('Failed to update coins: ', error),
       );
     }
-    const record = this.allLevels[this.indexForAllLevels];
-    const lvls = this.allLevelDetails[this.currentUnitIndex]?.lvls ?? 0;
-    for (let i = this.currentLevelIndex + 1; i < lvls; i++) {
-      if (!record?.completed.includes(i)) {
+    if (solved.selection !== this.selection) return;
+    const lvls = this.allLevelDetails[solved.unit]?.lvls ?? 0;
+    for (let i = solved.level + 1; i < lvls; i++) {
+      if (!solved.record.completed.includes(i)) {
         this.noNextLevel = false;
-        this.updateIndex(this.currentUnitIndex, i);
+        this.updateIndex(solved.unit, i);
         return;
       }
     }
