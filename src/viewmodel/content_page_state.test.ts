@@ -262,7 +262,7 @@ describe('completion timeline', () => {
     expect(slots(state)).toBe('....');
   });
 
-  it('skips for 12 coins without the +10, adds the star, and clears the skip only after the store step', async () => {
+  it('skips for 12 coins without the +10 and adds the star, even when Next Level is pressed at once', async () => {
     const screen = openScreen({
       titles: ['Alien', 'Heat'],
       coins: 12,
@@ -279,7 +279,7 @@ describe('completion timeline', () => {
     });
     // "Next Level" at once, before the store has given its (withheld) reward.
     const pressed = state.onResultButton('next');
-    expect(store.isSkipped).toBe(true);
+    expect(store.isSkipped).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     await pressed;
     expect(store.coins).toBe(0);

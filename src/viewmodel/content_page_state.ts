@@ -414,14 +414,12 @@ export class ContentPageState {
     this.deps.interAd?.checkInterad();
     if (button === 'retry') return;
     const hive = this.hiveData;
+    hive.isSkipped = false;
     if (button === 'home') {
       this.deps.closeScreen();
-      await this.storeStep;
-      hive.isSkipped = false;
       return;
     }
     await this.storeStep;
-    hive.isSkipped = false;
     if (hive.noNextLevel) this.deps.closeScreen();
     else await this.pendingBoard;
   }

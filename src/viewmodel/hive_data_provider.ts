@@ -397,7 +397,7 @@ export class HiveDataProvider extends ChangeNotifier {
    * (unless skipped) and the current level moves to the next unsolved one after it.
    */
   async updateMovieLevel(): Promise<void> {
-    const box = await this.openGameBox();
+    // Taken at the call: the result dialog's buttons may clear the skip before the box opens.
     const record = this.currentRecord();
     const name = this.unitName(this.currentUnitIndex);
     const solved = {
@@ -405,7 +405,9 @@ export class HiveDataProvider extends ChangeNotifier {
       level: this.currentLevelIndex,
       record,
       selection: this.selection,
+      skipped: this.isSkipped,
     };
+    const box = await this.openGameBox();
     record.completed.push(solved.level);
     await box.put(name, record);
     setTimeout(() => {
@@ -428,8 +430,9 @@ export class HiveDataProvider extends ChangeNotifier {
     level: number;
     record: UnitRecord;
     selection: number;
+    skipped: boolean;
   }): void {
-    if (!this.isSkipped) {
+    if (!solved.skipped) {
       this.coins += solveReward;
       this.updateCoins(this.coins).catch((error: unknown) =>
         log('Failed to update coins: ', error),
