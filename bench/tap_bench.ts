@@ -4,21 +4,30 @@
  *   (a) a tile's pointer-up to the frame that shows its letter in the slot (the board waits
  *       100 ms on purpose, so the press is seen first; the aim is that delay + one frame),
  *   (b) the last tile's pointer-up to the frame that shows the result dialog, and the same
- *       counted from the frame that showed the last letter (aim: 50 ms).
+ *       counted from the frame that showed the last letter (aim: 50 ms),
+ *   (c) what a long session leaves behind: the JS heap and the document's nodes and listeners
+ *       after 5 levels and after 100, each level on a fresh screen (aim: where it started).
  * Each figure is shown beside a bare page doing the same on the same machine in the same run.
- *   npm run bench:tap [-- --runs N]
+ *   npm run bench:tap [-- --runs N] [-- --levels N]
  */
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
 import { createStaticServer, listen } from '../tools/static_server';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    levels: { type: 'string', default: '100' },
+  },
+});
 const runs = Number(values.runs);
+const heapLevels = Number(values.levels);
+const heapWarmLevels = 5;
 const tapDelayMs = 100;
 const frameMs = 16;
 const dialogAimMs = 50;
@@ -28,6 +37,23 @@ interface Level {
   level: number;
   title: string;
   answer: string[];
+}
+
+/** Every level of the sample content, in catalogue order. */
+async function allLevels(contentDir: string): Promise<Level[]> {
+  const catalogue = JSON.parse(
+    await readFile(join(contentDir, 'allLevelDetails.json'), 'utf8'),
+  ) as { name: string }[];
+  const levels: Level[] = [];
+  for (const { name } of catalogue) {
+    const titles = JSON.parse(
+      await readFile(join(contentDir, name, 'units.json'), 'utf8'),
+    ) as string[];
+    titles.forEach((title, level) =>
+      levels.push({ unit: name, level, title, answer: [...title.replace(/ /g, '')] }),
+    );
+  }
+  return levels;
 }
 
 /** The title with the most letters (spaces not counted) in the sample content. */
@@ -196,6 +222,60 @@ function collect(into: Figures, measures: Measure[]): void {
   }
 }
 
+interface HeapFigures {
+  heapMb: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function heapNow(cdp: CDPSession): Promise<HeapFigures> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heapMb: heap.usedSize / 2 ** 20, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/**
+ * Plays `count` levels in a row, each on a fresh puzzle screen, typing the answers (at full
+ * speed: this part is about what stays behind, not about time). The heap and the document are
+ * measured with the same level's new board on screen, once after `warm` levels and once after
+ * all of them, so the two figures differ only by what the levels in between left behind.
+ */
+async function heapAfterLevels(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  levels: Level[],
+  warm: number,
+  count: number,
+): Promise<{ before: HeapFigures; after: HeapFigures }> {
+  await page.goto(url);
+  await page.getByRole('group', { name: 'Letter tray' }).waitFor();
+  const open = async (level: Level) => {
+    await page.evaluate(`window.__openLevel(${JSON.stringify(level.unit)}, ${level.level})`);
+    await page
+      .getByRole('group', { name: 'Answer' })
+      .getByRole('button', { name: 'Slot 1 empty' })
+      .waitFor();
+  };
+  const probe = levels[0] as Level;
+  let before: HeapFigures | null = null;
+  for (let i = 0; i < count; i++) {
+    if (i === warm) {
+      await open(probe);
+      before = await heapNow(cdp);
+    }
+    const level = levels[i % levels.length] as Level;
+    await open(level);
+    await page.keyboard.type(level.answer.join(''));
+    await page.getByRole('dialog', { name: 'Correct' }).waitFor();
+  }
+  await open(probe);
+  const after = await heapNow(cdp);
+  return { before: before ?? after, after };
+}
+
 async function main(): Promise<void> {
   const level = await longestTitle('content');
   const outDir = await mkdtemp(join(tmpdir(), 'tap-bench-'));
@@ -238,6 +318,16 @@ async function main(): Promise<void> {
     collect(floor, await oneRun(page, floorUrl, level));
     collect(game, await oneRun(page, gameUrl, level));
   }
+  // What a long session leaves behind, without the slowdown: it measures memory, not time.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heap = await heapAfterLevels(
+    page,
+    cdp,
+    gameUrl,
+    await allLevels('content'),
+    heapWarmLevels,
+    heapLevels,
+  );
   await browser.close();
   server.close();
   await rm(outDir, { recursive: true, force: true });
@@ -266,6 +356,13 @@ async function main(): Promise<void> {
   row('(b) last pointer-up to dialog, median', med(game.toDialog), med(floor.toDialog));
   row('    last letter to dialog, median', med(game.letterToDialog), med(floor.letterToDialog));
   row('    p95', p95(game.letterToDialog), p95(floor.letterToDialog));
+  const { before, after } = heap;
+  console.log(
+    `(c) ${heapLevels} levels in a row, each on a fresh screen; with the same board on screen, JS heap ` +
+      `${before.heapMb.toFixed(2)} MB after ${heapWarmLevels}, ${after.heapMb.toFixed(2)} MB after ` +
+      `${heapLevels} (${(after.heapMb / before.heapMb).toFixed(2)}x); document nodes ` +
+      `${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}`,
+  );
   console.log(
     `aims: the letter within ${frameMs} ms after the ${tapDelayMs} ms delay, ` +
       `the dialog within ${dialogAimMs} ms of the last letter; ratio game/floor (a) ` +

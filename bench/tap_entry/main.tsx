@@ -1,7 +1,7 @@
 /**
  * Opens the puzzle screen straight on one level, for the tap benchmark: `?unit=NAME&level=N`
- * (N from 0). It is built only by the benchmark, never into the game, because it skips every
- * unlock rule on the way to the level.
+ * (N from 0), and `window.__openLevel(unit, level)` opens another one in its place. It is built
+ * only by the benchmark, never into the game, because it skips every unlock rule on the way.
  */
 import { render } from 'preact';
 import '../../src/view/fonts.css';
@@ -46,14 +46,28 @@ async function start(): Promise<void> {
   const registry = createSharedObjects(services);
   const hiveData = registry.get(HiveDataProvider);
   await hiveData.fetchAllLevelDetails(registry.get(AnalyticsProvider));
-  const unitIndex = hiveData.allLevelDetails.findIndex((u) => u.name === params.get('unit'));
-  if (unitIndex < 0) throw new Error(`no unit "${params.get('unit')}" in the catalogue`);
-  await hiveData.fetchMovies(unitIndex);
-  hiveData.isOnline = false;
-  hiveData.isStar = hiveData.allLevelDetails[unitIndex]?.is_star === true;
-  hiveData.updateIndex(unitIndex, Number(params.get('level') ?? 0));
+
+  /** Makes level `level` (from 0) of unit `unit` the level being played. */
+  const select = async (unit: string, level: number): Promise<void> => {
+    const unitIndex = hiveData.allLevelDetails.findIndex((u) => u.name === unit);
+    if (unitIndex < 0) throw new Error(`no unit "${unit}" in the catalogue`);
+    if (unitIndex !== hiveData.currentUnitIndex || hiveData.movies.length === 0)
+      await hiveData.fetchMovies(unitIndex);
+    hiveData.isOnline = false;
+    hiveData.isStar = hiveData.allLevelDetails[unitIndex]?.is_star === true;
+    hiveData.updateIndex(unitIndex, level);
+  };
+  await select(params.get('unit') ?? '', Number(params.get('level') ?? 0));
 
   const nav = new NavigatorState(() => <ContentPage />);
+  // Opens a fresh puzzle screen as the only one, as a long session of play does level by level.
+  (window as unknown as { __openLevel: unknown }).__openLevel = async (
+    unit: string,
+    level: number,
+  ) => {
+    await select(unit, level);
+    nav.replaceAll(() => <ContentPage />);
+  };
   render(
     <ServicesProvider services={services}>
       <RegistryProvider registry={registry}>
