@@ -229,6 +229,9 @@ interface HeapFigures {
 }
 
 async function heapNow(cdp: CDPSession): Promise<HeapFigures> {
+  // The test driver keeps every console line of the page (and what it names) for its own
+  // use; that is not the game's memory.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
