@@ -53,6 +53,4 @@ export const settings = {
   ] as ReadonlyArray<readonly [number, string]>,
   /** Which games service the web build uses: the on-device stand-in, or none. */
   gamesService: setting('GAMES_SERVICE', 'local') as 'local' | 'unavailable',
-  /** Which ads the web build shows: the game's own house ads, or none. */
-  ads: setting('ADS', 'house') as 'house' | 'none',
 } as const;
