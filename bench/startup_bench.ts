@@ -45,7 +45,10 @@ function drawnMarksScript(marks: Record<string, string>): string {
         if (window.__drawn[name] !== undefined || window.__seen?.[name]) continue;
         if (document.querySelector(sel)) {
           (window.__seen ??= {})[name] = true;
-          requestAnimationFrame(() => (window.__drawn[name] = performance.now()));
+          requestAnimationFrame(() => {
+            window.__drawn[name] = performance.now();
+            window.__reportDrawn(name, window.__drawn[name]);
+          });
         } else pending = true;
       }
       return pending;
@@ -68,24 +71,38 @@ async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext
   return { context, page };
 }
 
-async function waitForMark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { __drawn: Record<string, number> }).__drawn[n] !== undefined,
-    name,
-    { timeout: 60_000 },
-  );
-  return page.evaluate(
-    (n) => (window as unknown as { __drawn: Record<string, number> }).__drawn[n] as number,
-    name,
-  );
+/**
+ * The page reports each drawn mark through a binding: waiting with page.waitForFunction would
+ * have the test driver compile its own helper script in the page while the game starts, which
+ * a player's page never does and which shares the main thread with the game.
+ */
+async function reportMarks(page: Page): Promise<(name: string) => Promise<number>> {
+  const drawn = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  await page.exposeFunction('__reportDrawn', (name: string, at: number) => {
+    drawn.set(name, at);
+    waiting.get(name)?.(at);
+  });
+  return (name) => {
+    const at = drawn.get(name);
+    if (at !== undefined) return Promise.resolve(at);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${name} was not drawn in 60 s`)), 60_000);
+      waiting.set(name, (t) => {
+        clearTimeout(timer);
+        resolve(t);
+      });
+    });
+  };
 }
 
 /** Time from navigation start to the first frame that shows `selector`, in ms. */
 async function timeToElement(browser: Browser, url: string, selector: string): Promise<number> {
   const { context, page } = await newPhonePage(browser);
+  const waitForMark = await reportMarks(page);
   await page.addInitScript(drawnMarksScript({ first: selector }));
   await page.goto(url);
-  const drawn = await waitForMark(page, 'first');
+  const drawn = await waitForMark('first');
   await context.close();
   return drawn;
 }
@@ -99,6 +116,7 @@ interface GameRun {
 /** One fresh player opening the game, then tapping the first unit card. */
 async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   const { context, page } = await newPhonePage(browser);
+  const waitForMark = await reportMarks(page);
   await page.addInitScript(
     drawnMarksScript({
       home: homeSelector,
@@ -107,8 +125,8 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
     }),
   );
   await page.goto(url);
-  const home = await waitForMark(page, 'home');
-  const unitList = await waitForMark(page, 'unitList');
+  const home = await waitForMark('home');
+  const unitList = await waitForMark('unitList');
   // A new player is greeted by the disclaimer and the daily bonus; both give way to the back
   // action. Waiting for them here keeps them out of the tap's figure.
   await page.waitForTimeout(1500);
@@ -117,7 +135,7 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
     await page.waitForTimeout(300);
   }
   await page.locator(unitListSelector).first().click();
-  const levelList = await waitForMark(page, 'levelList');
+  const levelList = await waitForMark('levelList');
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
   await context.close();
   return { home, unitList, tapToLevelList: levelList - tapAt };
