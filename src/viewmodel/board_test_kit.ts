@@ -44,11 +44,16 @@ class SlowStore implements KeyValueStore {
   }
 }
 
-function makeStore(titles: string[], lvls: number, writeMs: number): TestHive {
+function makeStore(
+  titles: string[],
+  lvls: number,
+  writeMs: number,
+  store?: KeyValueStore,
+): TestHive {
   const games = new ScriptedGamesService();
   games.signedIn = false;
   const hive = new TestHive({
-    store: writeMs > 0 ? new SlowStore(writeMs) : new MemoryKeyValueStore(),
+    store: store ?? (writeMs > 0 ? new SlowStore(writeMs) : new MemoryKeyValueStore()),
     games,
     review: new FakeReviewPrompt(false),
     http: new FakeHttp(),
@@ -91,6 +96,8 @@ export interface ScreenOptions {
   level?: number;
   /** How long each store write takes. */
   writeMs?: number;
+  /** The key-value store under the progress store (instead of a memory one). */
+  store?: KeyValueStore;
   coins?: number;
   /** The tray order; the title's own order when left out. */
   random?: () => number;
@@ -105,6 +112,7 @@ export function openScreen(options: ScreenOptions): TestScreen {
     options.titles,
     options.lvls ?? options.titles.length,
     options.writeMs ?? 0,
+    options.store,
   );
   store.coins = options.coins ?? 0;
   store.updateIndex(0, options.level ?? 0);

@@ -1,7 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import { intList } from '../platform/store/key_value_store';
+import {
+  intList,
+  MemoryKeyValueStore,
+  type Box,
+  type KeyValueStore,
+} from '../platform/store/key_value_store';
 import { identityOrder, openScreen, place, slots } from './board_test_kit';
+
+// Kept before the fake timers replace it: unhandled rejections are reported between tasks.
+const realSetImmediate = setImmediate;
+
+/** A key-value store whose writes under `refused` keys fail, as a full disk would. */
+class RefusingStore implements KeyValueStore {
+  private readonly inner = new MemoryKeyValueStore();
+  constructor(private readonly refused: ReadonlySet<string>) {}
+  async openBox(name: string): Promise<Box> {
+    const box = await this.inner.openBox(name);
+    const refused = this.refused;
+    return {
+      name: box.name,
+      get: box.get.bind(box) as Box['get'],
+      has: (key) => box.has(key),
+      keys: () => box.keys(),
+      put: (key, value) =>
+        refused.has(key) ? Promise.reject(new Error(`disk full (${key})`)) : box.put(key, value),
+    };
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -369,5 +395,32 @@ describe('completion timeline', () => {
     await pressed;
     expect(screen.state.realWord).toBe('Up');
     expect(screen.store.coins).toBe(10);
+  });
+});
+
+describe('when the store refuses a write', () => {
+  it('goes on with the hint, the skip and the star, and leaves no failure unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const screen = openScreen({
+        titles: ['Alien', 'Heat'],
+        coins: 30,
+        random: () => 0,
+        store: new RefusingStore(new Set(['coins', 'stars', 'Classics'])),
+        configure: (s) => (s.isStar = true),
+      });
+      await screen.state.revealRandomLetter();
+      expect(slots(screen.state)).toBe('A....');
+      screen.state.skipLevel();
+      expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Alien' }]);
+      await vi.advanceTimersByTimeAsync(1000);
+      await new Promise((resolve) => realSetImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      expect(screen.store.stars).toBe(1);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });

@@ -78,6 +78,16 @@ export interface TrayTile {
 
 export type ResultButton = 'home' | 'next' | 'retry';
 
+const coinsFailureText = 'Failed to update coins: ';
+
+/**
+ * The store's writes are started and not waited for; a failed one is reported in the log, and
+ * play goes on with the board as it is.
+ */
+function reportFailure(text: string): (error: unknown) => void {
+  return (error) => log(text, error);
+}
+
 /**
  * The board of the puzzle screen, created and dropped with it.
  *
@@ -313,7 +323,7 @@ export class ContentPageState {
         () => delay(storeStepDelayMs),
         (error: unknown) => log('level record failed: ', error),
       );
-      void hive.updateAdCanShowCompare();
+      hive.updateAdCanShowCompare().catch(reportFailure('solve count failed: '));
       const movieName = this.titleList[hive.currentLevelIndex] ?? '';
       this.nextLevel();
       this.deps.openResultDialog(true, movieName);
@@ -332,7 +342,7 @@ export class ContentPageState {
   /** Awards the star, then makes the next board once 600 ms and the store's step are over. */
   nextLevel(): void {
     const hive = this.hiveData;
-    if (!hive.isOnline && hive.isStar) void hive.addStar();
+    if (!hive.isOnline && hive.isStar) hive.addStar().catch(reportFailure('star record failed: '));
     const board = this.boardId;
     this.pendingBoard = Promise.all([delay(nextBoardDelayMs), this.storeStep]).then(() => {
       if (this.isClosed || board !== this.boardId) return;
@@ -377,12 +387,12 @@ export class ContentPageState {
       this.visibleLetters[b] = false;
       this.isRevealed[b] = true;
       this.targetLetterIndices[b] = b;
-      const recorded = hive.updateMovieHintIndices(b);
-      void hive.updateCoins(hive.coins - hintCost);
+      const recorded = hive.updateMovieHintIndices(b).catch(reportFailure('hint record failed: '));
+      hive.updateCoins(hive.coins - hintCost).catch(reportFailure(coinsFailureText));
       this.deps.onChange();
       if (!this.targetWord.includes(null)) {
         // The solve empties the level's stored hints; this hint must be stored before that.
-        await recorded.catch((error: unknown) => log('hint record failed: ', error));
+        await recorded;
         if (this.isFrozen || this.isClosed || board !== this.boardId) return;
       }
     }
@@ -399,7 +409,7 @@ export class ContentPageState {
     }
     hive.isSkipped = true;
     this.analyticsProvider.logCustomEvent('skip_level', { coins: hive.coins, cost: skipCost });
-    void hive.updateCoins(hive.coins - skipCost);
+    hive.updateCoins(hive.coins - skipCost).catch(reportFailure(coinsFailureText));
     for (let i = 0; i < this.n; i++) this.targetWord[i] = this.correctWord.charAt(i);
     this.deps.onChange();
     this.checkIfCompleted();
