@@ -66,6 +66,35 @@ describe('music', () => {
     expect(calls.slice(-2)).toEqual(['pause audios/music/bg.mp3', 'resume audios/music/bg.mp3']);
   });
 
+  it('logs a failing player in the operations that nobody waits for, and leaves nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const broken = () => Promise.reject(new Error('no device'));
+      const failing: AudioPlayer = {
+        isPlaying: false,
+        setSource: () => Promise.resolve(),
+        setLoop: broken,
+        setVolume: () => Promise.resolve(),
+        play: broken,
+        resume: broken,
+        pause: broken,
+        stop: broken,
+        release: () => {},
+      };
+      const { sound, notified } = await provider({}, { createPlayer: () => failing });
+      sound.playMusic();
+      sound.pauseMusic();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      expect(lines).toHaveLength(3);
+      expect(notified()).toBe(1);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('treats a stored switch of another kind as a store error', async () => {
     const { sound } = await provider({ isMusicEnabled: 1 });
     await expect(sound.getSoundDetails()).rejects.toThrow(TypeError);

@@ -22,7 +22,7 @@ export class BackgroundMusicProvider extends ChangeNotifier {
     this.musicPlayer = audio.createPlayer();
     this.searchingPlayer = audio.createPlayer();
     this.effectPlayer = audio.createPlayer();
-    void this.musicPlayer.setLoop(true);
+    this.musicPlayer.setLoop(true).catch(logMusicError);
   }
 
   async loadMusic(): Promise<void> {
@@ -39,11 +39,11 @@ export class BackgroundMusicProvider extends ChangeNotifier {
   }
 
   playMusic(): void {
-    if (this.isMusicEnabled) void this.musicPlayer.resume();
+    if (this.isMusicEnabled) this.musicPlayer.resume().catch(logMusicError);
   }
 
   pauseMusic(): void {
-    void this.musicPlayer.pause();
+    this.musicPlayer.pause().catch(logMusicError);
     this.notifyListeners();
   }
 
@@ -96,6 +96,11 @@ export class BackgroundMusicProvider extends ChangeNotifier {
   private gameBox(): Promise<Box> {
     return this.store.openBox('gameBox');
   }
+}
+
+/** These music steps are immediate: a player's later failure has no caller to go back to. */
+function logMusicError(error: unknown): void {
+  log('Music player error: ', error);
 }
 
 /** A stored switch, on when never set; any other kind of value is a store error. */
