@@ -688,6 +688,30 @@ describe('the cloud save and sign-in', () => {
     });
   });
 
+  it('keeps a level chosen on the local progress tied to its unit when the cloud progress arrives later', async () => {
+    const games = new ScriptedGamesService().script('signIn', hang);
+    const save = deferred<string | null>();
+    games.loadGame = () => save.promise;
+    const t = setup({ games });
+    void t.hive.fetchAllLevelDetails(t.analytics);
+    await vi.advanceTimersByTimeAsync(10_000);
+    // Playable on the local progress: the player opens level 0 of "Gold & Glory".
+    t.hive.updateIndex(1, 0);
+    // The saved game lists its units in another order than the catalogue.
+    save.resolve(JSON.stringify(cloud));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.hive.coins).toBe(120);
+    await t.hive.updateMovieLevel();
+    const gold = t.hive.allLevels.find((r) => r.name === 'Gold & Glory');
+    const classics = t.hive.allLevels.find((r) => r.name === 'Classics');
+    expect(gold?.completed).toEqual([1, 0]);
+    expect(classics?.completed).toEqual([0, 1]);
+    expect(await stored(t.store, 'Gold & Glory')).toMatchObject({
+      name: 'Gold & Glory',
+      completed: [1, 0],
+    });
+  });
+
   it('reports a player who is not signed in and plays locally', async () => {
     const t = await loaded();
     expect(logLines).toEqual(expect.arrayContaining(['loading from service', 'failed to signin']));

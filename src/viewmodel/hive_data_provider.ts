@@ -210,6 +210,17 @@ export class HiveDataProvider extends ChangeNotifier {
       );
       this.syncAllLevels(i);
     }
+    this.findCurrentRecord();
+  }
+
+  /**
+   * After the records are rebuilt, the level being played must still point at its own unit's
+   * record: positions change when the rebuilt list comes in another order (a cloud save lists
+   * its units in its own order), and a level may already be open on the list that was replaced.
+   */
+  private findCurrentRecord(): void {
+    const index = this.getIndexForAllLevels(this.currentUnitIndex);
+    if (index >= 0) this.indexForAllLevels = index;
   }
 
   /** A new default record for catalogue unit `unitIndex`; only the first unit starts open. */
@@ -626,6 +637,7 @@ export class HiveDataProvider extends ChangeNotifier {
     this.lastClaimDate = saved.lastClaimDate;
     const restored = [...saved.allLevels];
     this.ensureRecordsForCatalogue();
+    this.findCurrentRecord();
     await Promise.all([
       box.put('coins', saved.coins),
       box.put('onlineEarned', saved.onlineEarned),
