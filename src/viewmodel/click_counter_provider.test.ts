@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, type KeyValueStore } from '../platform/store/key_value_store';
+import { setLogSink } from '../platform/log';
+import {
+  MemoryKeyValueStore,
+  type Box,
+  type KeyValueStore,
+} from '../platform/store/key_value_store';
 import { ClickCounterProvider, previousDayAsInt } from './click_counter_provider';
 import { localDateNumber } from './local_date';
 
@@ -148,5 +153,35 @@ describe('ClickCounterProvider.incrementClickCount', () => {
 
     clock.date = new Date(2026, 1, 3, 9);
     expect(await run()).toMatchObject({ consecutiveDaysClicked: 0, canShowAd: true });
+  });
+
+  it('still stops ads at the third click when the box refuses the writes, and reports it', async () => {
+    const inner = new MemoryKeyValueStore();
+    const refusing: KeyValueStore = {
+      openBox: async (name) => {
+        const box = await inner.openBox(name);
+        return {
+          ...box,
+          get: box.get.bind(box) as Box['get'],
+          put: () => Promise.reject(new Error('disk full')),
+        };
+      },
+    };
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const counter = new ClickCounterProvider(refusing, clockAt(2026, 3, 1).now);
+      counter.todayDate = 20260301;
+      let notified = 0;
+      counter.addListener(() => (notified += 1));
+      // Ad callbacks start the count and never wait for it: it must not reject.
+      for (let i = 0; i < 3; i++)
+        await expect(counter.incrementClickCount()).resolves.toBeUndefined();
+      expect(counter).toMatchObject({ clickCount: 3, canShowAd: false });
+      expect(notified).toBe(3);
+      expect(lines.filter((l) => l.includes('disk full'))).toHaveLength(3);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });

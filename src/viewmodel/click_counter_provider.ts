@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import type { KeyValueStore } from '../platform/store/key_value_store';
 import { ChangeNotifier } from './change_notifier';
 import { localDateNumber } from './local_date';
@@ -61,15 +62,21 @@ export class ClickCounterProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Counts one click on an ad; ignored once ads are off for today. */
+  /** Counts one click on an ad; ignored once ads are off for today. Never rejects. */
   async incrementClickCount(): Promise<void> {
     if (!this.canShowAd) return;
     this.clickCount += 1;
-    const box = await this.store.openBox(ClickCounterProvider.boxName);
-    // Read the fields at write time, so that a click counted meanwhile is not undone.
-    await box.put('clickCount', this.clickCount);
-    await box.put('lastClickDate', this.todayDate);
-    await box.put('consecutiveDaysClicked', this.consecutiveDaysClicked);
+    try {
+      const box = await this.store.openBox(ClickCounterProvider.boxName);
+      // Read the fields at write time, so that a click counted meanwhile is not undone.
+      await box.put('clickCount', this.clickCount);
+      await box.put('lastClickDate', this.todayDate);
+      await box.put('consecutiveDaysClicked', this.consecutiveDaysClicked);
+    } catch (error) {
+      // Ad callbacks cannot wait for the count: report the refused write, and keep today's
+      // limit in memory all the same.
+      log('Failed to store the ad click: ', error);
+    }
     if (this.clickCount >= maxClicksPerDay) this.canShowAd = false;
     this.notifyListeners();
   }
