@@ -111,6 +111,8 @@ interface GameRun {
   home: number;
   unitList: number;
   tapToLevelList: number;
+  /** The scripts (paths) the page had asked for when the home screen was drawn. */
+  homeScripts: string[];
 }
 
 /** One fresh player opening the game, then tapping the first unit card. */
@@ -127,6 +129,14 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   await page.goto(url);
   const home = await waitForMark('home');
   const unitList = await waitForMark('unitList');
+  const homeScripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    home,
+  );
   // A new player is greeted by the disclaimer and the daily bonus; both give way to the back
   // action. Waiting for them here keeps them out of the tap's figure.
   await page.waitForTimeout(1500);
@@ -138,7 +148,7 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   const levelList = await waitForMark('levelList');
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
   await context.close();
-  return { home, unitList, tapToLevelList: levelList - tapAt };
+  return { home, unitList, tapToLevelList: levelList - tapAt, homeScripts };
 }
 
 function median(xs: number[]): number {
@@ -146,11 +156,13 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)] as number;
 }
 
-async function firstScreenScriptBytes(): Promise<{ raw: number; gzip: number; files: string[] }> {
-  const html = await readFile(join(distDir, 'index.html'), 'utf8');
-  const files = [
-    ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g),
-  ].map((m) => m[1] as string);
+/**
+ * What the first screen costs to load: every script the page had asked for when the home screen
+ * was drawn (the entry, the chunks it imports at start, the storage worker).
+ */
+async function firstScreenScriptBytes(
+  files: string[],
+): Promise<{ raw: number; gzip: number; files: string[] }> {
   let raw = 0;
   let gzip = 0;
   for (const f of files) {
@@ -189,7 +201,7 @@ async function main(): Promise<void> {
   await browser.close();
   server.close();
 
-  const size = await firstScreenScriptBytes();
+  const size = await firstScreenScriptBytes(game[0]?.homeScripts ?? []);
   const f = median(floor);
   const h = median(game.map((g) => g.home));
   const u = median(game.map((g) => g.unitList));
