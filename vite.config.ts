@@ -1,8 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
+/**
+ * Starts the storage worker from the page itself, as the HTML is parsed: a worker takes tens of
+ * milliseconds to boot, and the game's first screen waits for the store it serves. The start
+ * sequence takes this worker over (src/boot_storage.ts); without it (the dev server) the start
+ * sequence starts its own.
+ */
+function bootStorageWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'boot-storage-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) =>
+          /\/opfs_worker-[^/]*\.js$/.test(f),
+        );
+        if (!worker) throw new Error('The storage worker is missing from the build');
+        const script =
+          `<script>if(typeof Worker!=='undefined'&&typeof navigator.storage?.getDirectory==='function')` +
+          `window.bootStorageWorker=new Worker('${base}${worker}',{type:'module',name:'storage'})</script>`;
+        return html.replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${script}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false })],
+  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false }), bootStorageWorker()],
   // Build settings that may be overridden from the environment (see src/core/settings.ts).
   envPrefix: [
     'CONTENT_BASE_URL',
