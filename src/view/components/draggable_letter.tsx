@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { pure } from './pure_component';
 import './puzzle.css';
 
@@ -10,15 +10,33 @@ export interface DraggableLetterProps {
   onTap: () => void;
 }
 
+const splashFrames: Keyframe[] = [
+  { transform: 'scale(0.2)', opacity: 1 },
+  { transform: 'scale(1.6)', opacity: 0 },
+];
+// Over before the move 100 ms after the tap: the tile is hidden then anyway, and a frame that
+// follows an animation still running waits for the screen's next refresh.
+const splashTiming: KeyframeAnimationOptions = { duration: 60, easing: 'ease-out' };
+
 /** One letter tile of the tray, on a fixed place that stays when the tile is used. */
 export const DraggableLetter = pure(function DraggableLetter(props: DraggableLetterProps) {
-  const [splash, setSplash] = useState(0);
+  const splashEl = useRef<HTMLSpanElement>(null);
+  const splash = useRef<Animation | null>(null);
   const pressedHere = useRef(false);
+  const pressedRect = useRef<DOMRect | null>(null);
   const pointerTap = useRef(false);
+
+  // The splash is played on an element that is always there, so a tap neither redraws the
+  // tile nor adds to the document: the press costs the page no style or layout pass.
   const tap = () => {
-    setSplash((n) => n + 1);
+    const el = splashEl.current;
+    if (el && typeof el.animate === 'function') {
+      splash.current?.cancel();
+      splash.current = el.animate(splashFrames, splashTiming);
+    }
     props.onTap();
   };
+
   return (
     <div class="tile-place">
       {/* A used tile stays in the document, hidden by its class alone: a move then changes
@@ -31,6 +49,11 @@ export const DraggableLetter = pure(function DraggableLetter(props: DraggableLet
         onPointerDown={(e) => {
           pressedHere.current = e.isPrimary && e.button === 0;
           pointerTap.current = false;
+          // Read while the page is laid out for the hit test that found this tile; at the
+          // lift the press has changed its style, and a read would force a style pass.
+          pressedRect.current = pressedHere.current
+            ? e.currentTarget.getBoundingClientRect()
+            : null;
         }}
         onPointerCancel={() => (pressedHere.current = false)}
         onPointerUp={(e) => {
@@ -38,8 +61,9 @@ export const DraggableLetter = pure(function DraggableLetter(props: DraggableLet
           pressedHere.current = false;
           // The tap counts from the finger's lift, not from the click the browser makes of
           // it a few milliseconds later; a lift outside the tile is no tap.
-          const r = e.currentTarget.getBoundingClientRect();
+          const r = pressedRect.current;
           if (
+            !r ||
             e.clientX < r.left ||
             e.clientX > r.right ||
             e.clientY < r.top ||
@@ -56,7 +80,7 @@ export const DraggableLetter = pure(function DraggableLetter(props: DraggableLet
         }}
       >
         <span aria-hidden="true">{props.letter}</span>
-        {splash > 0 && <span key={splash} class="tile-splash" aria-hidden="true" />}
+        <span ref={splashEl} class="tile-splash" aria-hidden="true" />
       </button>
     </div>
   );
