@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import { afterFrame } from '../../core/after_frame';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
+import { soundAssets } from '../../platform/audio/audio';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
 import type { WordRow } from '../../viewmodel/board_layout';
@@ -19,6 +20,7 @@ import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { NetworkImage } from '../components/network_image';
 import { pure } from '../components/pure_component';
+import { afterPaintAudio } from '../after_paint_audio';
 import { useNavigator, useScreenId, useScreenLeave } from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
@@ -62,7 +64,9 @@ export function ContentPage() {
       timerData,
       audioProvider,
       analyticsProvider,
-      audio,
+      // A tile's click starts after the frame that shows its letter in the slot. The result's
+      // sound stays where it is: after the frame it would hold up the result dialog instead.
+      audio: afterPaintAudio(audio, [soundAssets.click]),
       interAd,
       onChange: () => setVersion((v) => v + 1),
       openResultDialog: (isCorrect, movieName) =>
