@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
 import { createStaticServer, listen } from '../tools/static_server';
 
@@ -77,14 +77,27 @@ async function longestTitle(contentDir: string): Promise<Level> {
   return best;
 }
 
+/** Build-time steps of the game's page that the entry does not have: it keeps no store file. */
+const pageOnlyPlugins = new Set(['boot-storage-worker']);
+
 async function buildEntry(outDir: string): Promise<void> {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    resolve('vite.config.ts'),
+  );
+  const config = loaded?.config ?? {};
+  const plugins = (config.plugins ?? [])
+    .flat()
+    .filter((p) => !(p && 'name' in p && pageOnlyPlugins.has(p.name)));
   await build({
-    configFile: resolve('vite.config.ts'),
+    ...config,
+    configFile: false,
+    plugins,
     root: resolve('bench/tap_entry'),
     publicDir: resolve('public'),
     envDir: resolve('.'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { ...config.build, outDir, emptyOutDir: true },
   });
 }
 
