@@ -135,8 +135,10 @@ export class OpfsBoxDirectory implements BoxDirectory {
     try {
       return { file, bytes: await file.readAll() };
     } catch (error) {
-      await file.close().catch(() => undefined);
+      const closing = file.close().catch(() => undefined);
+      // A missing file left no handle open: the caller need not wait for the worker to forget it.
       if (error instanceof Error && error.name === 'NotFoundError') return undefined;
+      await closing;
       throw error;
     }
   }
