@@ -21,7 +21,8 @@ function bootStorageWorker(): Plugin {
         const worker = Object.keys(ctx.bundle ?? {}).find((f) =>
           /\/opfs_worker-[^/]*\.js$/.test(f),
         );
-        if (!worker) throw new Error('The storage worker is missing from the build');
+        // A page without the storage worker (a bench entry, say) starts nothing.
+        if (!worker) return html;
         const script =
           `<script>if(typeof Worker!=='undefined'&&typeof navigator.storage?.getDirectory==='function')` +
           `window.bootStorageWorker=new Worker('${base}${worker}',{type:'module',name:'storage'})</script>`;
