@@ -29,9 +29,15 @@ const handles = new Map<number, Promise<SyncAccessHandle>>();
 let path: string[] = [];
 let directory: Promise<FileSystemDirectoryHandle> | undefined;
 
+// Asked for as the worker boots, while the page is still on its way to the first request.
+let bootRoot: Promise<FileSystemDirectoryHandle> | undefined = navigator.storage.getDirectory();
+bootRoot.catch(() => undefined);
+
 function dir(): Promise<FileSystemDirectoryHandle> {
   directory ??= (async () => {
-    let d = await navigator.storage.getDirectory();
+    const root = bootRoot ?? navigator.storage.getDirectory();
+    bootRoot = undefined;
+    let d = await root;
     for (const segment of path) d = await d.getDirectoryHandle(segment, { create: true });
     return d;
   })();
