@@ -366,6 +366,8 @@ test.describe('square buttons', () => {
     // A tap on the empty board changes nothing; it waits for the picture's move into the
     // screen to end, which a paused clock would otherwise hold.
     await clear.click();
+    // Its release runs on the real clock: let it end before the test clock takes over.
+    await expect(clear).toHaveAttribute('style', /opacity: 1/);
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
 
