@@ -5,5 +5,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
     restoreMocks: true,
+    // Some tests render whole tunes, encode pictures or run the real command-line tools: room
+    // for a busy machine, not a measure of speed.
+    testTimeout: 30_000,
   },
 });
