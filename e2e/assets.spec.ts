@@ -1,46 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { requiredAnimations, requiredPictures } from '../tools/assets/required_assets';
 
 // The built game serves its own pictures, sounds and fonts; these checks run them through the
 // browser's own decoders, which is what a player's phone does.
 
-const images = [
-  'dialog-bg',
-  'button-bg',
-  'button-red',
-  'buy-bg',
-  'check',
-  'coin',
-  'completed',
-  'friends',
-  'laugh',
-  'level-locked',
-  'level-unlocked',
-  'lock-img',
-  'neutral',
-  'play_games',
-  'sad',
-  'sad2',
-  'settings',
-  'star',
-  'timer',
-  'vip_bg',
-  'waiting',
-  'wireless',
-  'back',
-  'setting',
-  'clear',
-  'hint',
-  'skip',
-  'skip-online',
-  'music-on',
-  'music-off',
-  'effect-on',
-  'effect-off',
-  'girl',
-  'man',
-]
-  .map((name) => `/assets/images/${name}.webp`)
-  .concat(['/assets/images/podium.gif', '/assets/images/events.gif']);
+const images = [...requiredPictures, ...requiredAnimations].map((path) => `/${path}`);
 
 /** Path and length in seconds (0: only "short"). */
 const sounds: [string, number][] = [

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { allAnimations, allPictures } from './pictures/catalogue';
 import { SCALE } from './pictures/picture';
+import { requiredAnimations, requiredPictures, requiredSounds } from './required_assets';
 import { allSounds } from './sound/catalogue';
 
 // The committed files are what the game ships: every path the screens ask for must be there, be a
@@ -11,57 +12,9 @@ import { allSounds } from './sound/catalogue';
 
 const publicDir = join(import.meta.dirname, '..', '..', 'public');
 
-const pictures = [
-  'dialog-bg',
-  'button-bg',
-  'button-red',
-  'buy-bg',
-  'check',
-  'coin',
-  'completed',
-  'friends',
-  'laugh',
-  'level-locked',
-  'level-unlocked',
-  'lock-img',
-  'neutral',
-  'play_games',
-  'sad',
-  'sad2',
-  'settings',
-  'star',
-  'timer',
-  'vip_bg',
-  'waiting',
-  'wireless',
-  'back',
-  'setting',
-  'clear',
-  'hint',
-  'skip',
-  'skip-online',
-  'music-on',
-  'music-off',
-  'effect-on',
-  'effect-off',
-  'girl',
-  'man',
-].map((name) => `assets/images/${name}.webp`);
-const animations = ['assets/images/podium.gif', 'assets/images/events.gif'];
-const sounds = [
-  'audios/music/bg.mp3',
-  ...[
-    'finding.mp3',
-    'found.mp3',
-    'win.mp3',
-    'fail.mp3',
-    'hint.mp3',
-    'button-click.MP3',
-    'oppo_correct.mp3',
-    'oppo_wrong.mp3',
-    'oppo_finish.mp3',
-  ].map((name) => `audios/soundEffect/${name}`),
-];
+const pictures = requiredPictures;
+const animations = requiredAnimations;
+const sounds = requiredSounds;
 const fonts = ['fonts/retro-latin.woff2', 'fonts/normal-latin-700.woff2'];
 
 const read = (path: string) => readFileSync(join(publicDir, path));
