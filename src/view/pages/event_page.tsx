@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect } from 'preact/hooks';
 import { log } from '../../platform/log';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
-import { FetchFailedView, LoadingView } from '../components/fetch_failed_view';
+import { CatalogueBody } from '../components/fetch_failed_view';
 import { UnitCardItems } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
@@ -16,7 +16,6 @@ export function EventPage() {
   const hiveData = useWatch(HiveDataProvider);
   const analyticsProvider = useRead(AnalyticsProvider);
   const musicProvider = useRead(BackgroundMusicProvider);
-  const [, setRetries] = useState(0);
 
   useEffect(() => {
     const initialise = async () => {
@@ -40,37 +39,23 @@ export function EventPage() {
    */
   const checkIsUnlocked = (index: number): boolean => hiveData.ensureLevelRecord(index).isUnlocked;
 
-  let body;
-  if (hiveData.isLoading) {
-    body = <LoadingView />;
-  } else if (!hiveData.isFetchFailed && hiveData.allLevelDetails.length > 0) {
-    body = (
-      <main class="home-body">
-        <MyDivider />
-        <div class="unit-list" role="list" aria-label="Event units">
-          <UnitCardItems
-            entries={hiveData.allLevelDetails}
-            checkIsUnlocked={checkIsUnlocked}
-            showDescription
-          />
-        </div>
-      </main>
-    );
-  } else {
-    body = (
-      <FetchFailedView
-        onRetry={() => {
-          setRetries((n) => n + 1);
-          void hiveData.fetchAllLevelDetails(analyticsProvider);
-        }}
-      />
-    );
-  }
-
   return (
     <>
       <MyAppBar leadingMode="back" hideDisclaimerButton={false} />
-      {body}
+      <CatalogueBody
+        list={() => (
+          <main class="home-body">
+            <MyDivider />
+            <div class="unit-list" role="list" aria-label="Event units">
+              <UnitCardItems
+                entries={hiveData.allLevelDetails}
+                checkIsUnlocked={checkIsUnlocked}
+                showDescription
+              />
+            </div>
+          </main>
+        )}
+      />
     </>
   );
 }

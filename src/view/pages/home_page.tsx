@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
 import { log } from '../../platform/log';
@@ -11,7 +11,7 @@ import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider';
 import { DisclaimerDialog } from '../components/dialog/disclaimer_dialog';
 import { LoginBonusDialog } from '../components/dialog/login_bonus_dialog';
-import { FetchFailedView, LoadingView } from '../components/fetch_failed_view';
+import { CatalogueBody } from '../components/fetch_failed_view';
 import { UnitCardItems } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
@@ -43,7 +43,6 @@ export function HomePage() {
   const nav = useNavigator();
   const screenId = useScreenId();
   const disclaimerRequested = useRef(false);
-  const [, setRetries] = useState(0);
 
   // Opening: runs once for this home screen.
   useEffect(() => {
@@ -147,47 +146,33 @@ export function HomePage() {
     void nav.push(() => <EventPage />);
   };
 
-  let body;
-  if (hiveData.isLoading) {
-    body = <LoadingView />;
-  } else if (!hiveData.isFetchFailed && hiveData.allLevelDetails.length > 0) {
-    body = (
-      <main class="home-body">
-        <MyDivider />
-        <div class="home-top-cards">
-          <TopBarCard
-            label="LEADERBOARD"
-            image="assets/images/podium.gif"
-            action={openLeaderboard}
-          />
-          <TopBarCard label="EVENTS" image="assets/images/events.gif" action={openEvents} />
-        </div>
-        <hr class="home-thin-divider" />
-        <div class="unit-list" role="list" aria-label="Units">
-          <OnlineCardSlot stars={hiveData.stars} requiredStars={onlineRequiredStars} />
-          <UnitCardItems
-            entries={hiveData.allLevelDetails}
-            checkIsUnlocked={checkIsUnlocked}
-            showDescription={false}
-          />
-        </div>
-      </main>
-    );
-  } else {
-    body = (
-      <FetchFailedView
-        onRetry={() => {
-          setRetries((n) => n + 1);
-          void hiveData.fetchAllLevelDetails(analyticsProvider);
-        }}
-      />
-    );
-  }
-
   return (
     <>
       <MyAppBar leadingMode="settings" hideDisclaimerButton={false} />
-      {body}
+      <CatalogueBody
+        list={() => (
+          <main class="home-body">
+            <MyDivider />
+            <div class="home-top-cards">
+              <TopBarCard
+                label="LEADERBOARD"
+                image="assets/images/podium.gif"
+                action={openLeaderboard}
+              />
+              <TopBarCard label="EVENTS" image="assets/images/events.gif" action={openEvents} />
+            </div>
+            <hr class="home-thin-divider" />
+            <div class="unit-list" role="list" aria-label="Units">
+              <OnlineCardSlot stars={hiveData.stars} requiredStars={onlineRequiredStars} />
+              <UnitCardItems
+                entries={hiveData.allLevelDetails}
+                checkIsUnlocked={checkIsUnlocked}
+                showDescription={false}
+              />
+            </div>
+          </main>
+        )}
+      />
     </>
   );
 }
