@@ -43,7 +43,6 @@ export default defineConfig({
     'LEADERBOARD_ID',
     'ACHIEVEMENT_',
     'GAMES_SERVICE',
-    'ADS',
   ],
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
