@@ -25,7 +25,7 @@ export class TestHive extends HiveDataProvider {
 }
 
 /** A key-value store whose writes take `ms` to reach storage. */
-class SlowStore implements KeyValueStore {
+export class SlowStore implements KeyValueStore {
   private readonly inner = new MemoryKeyValueStore();
   constructor(private readonly ms: number) {}
   async openBox(name: string): Promise<Box> {

@@ -16,11 +16,11 @@ import {
   IntList,
   intList,
   MemoryKeyValueStore,
-  type Box,
   type KeyValueStore,
   type StoreValue,
 } from '../platform/store/key_value_store';
 import { AnalyticsProvider } from './analytics_provider';
+import { SlowStore } from './board_test_kit';
 import { HiveDataProvider, type CatalogueEntry, type UnitRecord } from './hive_data_provider';
 
 const base = 'https://content.test';
@@ -52,26 +52,6 @@ async function seed(store: KeyValueStore, values: Record<string, StoreValue>): P
 
 async function stored(store: KeyValueStore, key: string): Promise<StoreValue> {
   return (await store.openBox('gameBox')).get(key);
-}
-
-/** A store whose writes take `ms` to reach storage. */
-class SlowStore implements KeyValueStore {
-  private readonly inner = new MemoryKeyValueStore();
-  constructor(private readonly ms: number) {}
-  async openBox(name: string): Promise<Box> {
-    const box = await this.inner.openBox(name);
-    const ms = this.ms;
-    return {
-      name: box.name,
-      get: box.get.bind(box) as Box['get'],
-      has: (key) => box.has(key),
-      keys: () => box.keys(),
-      async put(key, value) {
-        await new Promise((resolve) => setTimeout(resolve, ms));
-        await box.put(key, value);
-      },
-    };
-  }
 }
 
 let logLines: string[];
