@@ -33,6 +33,24 @@ export interface BoxDirectory {
   readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined>;
 }
 
+/**
+ * `readExisting` for a directory whose `exists` and `open` are cheap: check, then open and read,
+ * closing the file again when the read fails.
+ */
+export async function readExistingFile(
+  dir: Pick<BoxDirectory, 'exists' | 'open'>,
+  name: string,
+): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
+  if (!(await dir.exists(name))) return undefined;
+  const file = await dir.open(name);
+  try {
+    return { file, bytes: await file.readAll() };
+  } catch (error) {
+    await file.close();
+    throw error;
+  }
+}
+
 /** The box is open elsewhere (another tab, window or process holds its lock). */
 export class BoxLockedError extends Error {
   override name = 'BoxLockedError';

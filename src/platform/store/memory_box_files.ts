@@ -4,6 +4,7 @@
  * passed through (to play a power cut at any point).
  */
 import {
+  readExistingFile,
   BoxLockedError,
   LOCK_EXTENSION,
   type BoxDirectory,
@@ -101,15 +102,8 @@ export class MemoryBoxDirectory implements BoxDirectory {
       },
     };
   }
-  async readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
-    if (!(await this.exists(name))) return undefined;
-    const file = await this.open(name);
-    try {
-      return { file, bytes: await file.readAll() };
-    } catch (error) {
-      await file.close();
-      throw error;
-    }
+  readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
+    return readExistingFile(this, name);
   }
 
   async open(name: string): Promise<BoxFile> {

@@ -8,6 +8,7 @@ import { constants, type FileHandle } from 'node:fs/promises';
 import * as fs from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import {
+  readExistingFile,
   BoxLockedError,
   LOCK_EXTENSION,
   type BoxDirectory,
@@ -96,15 +97,8 @@ export class NodeBoxDirectory implements BoxDirectory {
     };
   }
 
-  async readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
-    if (!(await this.exists(name))) return undefined;
-    const file = await this.open(name);
-    try {
-      return { file, bytes: await file.readAll() };
-    } catch (error) {
-      await file.close();
-      throw error;
-    }
+  readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
+    return readExistingFile(this, name);
   }
 
   async open(name: string): Promise<BoxFile> {
