@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { MyUtils } from '../../core/utils';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
@@ -8,6 +8,7 @@ import { useRead } from '../providers';
 import { levelPictureTag, navigateWithTransition } from '../view_transition';
 import { CompletedDialog } from './dialog/completed_dialog';
 import { NetworkImage } from './network_image';
+import { useDelayedRelease } from './use_delayed_release';
 import './level_list.css';
 
 export interface LevelListCardProps {
@@ -25,23 +26,8 @@ export function LevelListCard(props: LevelListCardProps) {
   const hiveData = useRead(HiveDataProvider);
   const analyticsProvider = useRead(AnalyticsProvider);
   const nav = useNavigator();
-  const [pressed, setPressed] = useState(false);
-  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { pressed, press, release, cancel } = useDelayedRelease(releaseDelayMs);
   const stateId = useId();
-  useEffect(() => () => clearTimeout(releaseTimer.current), []);
-
-  const press = () => {
-    clearTimeout(releaseTimer.current);
-    setPressed(true);
-  };
-  const release = () => {
-    clearTimeout(releaseTimer.current);
-    releaseTimer.current = setTimeout(() => setPressed(false), releaseDelayMs);
-  };
-  const cancel = () => {
-    clearTimeout(releaseTimer.current);
-    setPressed(false);
-  };
 
   const onTap = () => {
     const movieName = hiveData.movies[props.levelIndex];

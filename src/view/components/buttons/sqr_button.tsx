@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { OutlinedText } from '../outlined_text';
+import { useDelayedRelease } from '../use_delayed_release';
 import '../buttons.css';
 
 export interface SqrButtonProps {
@@ -16,22 +16,7 @@ export const sqrReleaseMs = 100;
 
 /** The square picture button of the bars and the puzzle screen. No sound. */
 export function SqrButton(props: SqrButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(releaseTimer.current), []);
-
-  const press = () => {
-    clearTimeout(releaseTimer.current);
-    setPressed(true);
-  };
-  const release = () => {
-    clearTimeout(releaseTimer.current);
-    releaseTimer.current = setTimeout(() => setPressed(false), sqrReleaseMs);
-  };
-  const cancel = () => {
-    clearTimeout(releaseTimer.current);
-    setPressed(false);
-  };
+  const { pressed, press, release, cancel } = useDelayedRelease(sqrReleaseMs);
 
   return (
     <button
