@@ -40,6 +40,10 @@ export class SlowStore implements KeyValueStore {
         await new Promise((resolve) => setTimeout(resolve, ms));
         await box.put(key, value);
       },
+      async putAll(entries) {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await box.putAll(entries);
+      },
     };
   }
 }

@@ -25,6 +25,12 @@ class RefusingStore implements KeyValueStore {
       keys: () => box.keys(),
       put: (key, value) =>
         refused.has(key) ? Promise.reject(new Error(`disk full (${key})`)) : box.put(key, value),
+      putAll: (entries) => {
+        const key = entries.find(([k]) => refused.has(k))?.[0];
+        return key === undefined
+          ? box.putAll(entries)
+          : Promise.reject(new Error(`disk full (${key})`));
+      },
     };
   }
 }

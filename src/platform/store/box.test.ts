@@ -289,6 +289,80 @@ describe('failed writes', () => {
   });
 });
 
+describe('batched puts', () => {
+  it('appends every frame of the batch in one write, after the puts before it', async () => {
+    const dir = new MemoryBoxDirectory();
+    const { store, box } = await openIn(dir);
+    const record = { name: 'Classics', isUnlocked: true, completed: [0], hintIndices: [] };
+    const earlier = box.put('coins', 5);
+    // The write after the batch's fails: the batch is the earlier put's neighbour, one write.
+    dir.failNext('write', { after: 2 });
+    await box.putAll([
+      ['Classics', record],
+      ['stars', 1],
+      ['coins', 15],
+    ]);
+    await earlier;
+    await expect(box.put('late', 1)).rejects.toThrow();
+    expect(dir.files.get('gamebox.hive')).toEqual(
+      boxFile([
+        ['coins', 5],
+        ['Classics', record],
+        ['stars', 1],
+        ['coins', 15],
+      ]),
+    );
+    await store.close();
+    expect(contents((await openIn(dir)).box)).toEqual(
+      new Map<string, StoreValue>([
+        ['coins', 15],
+        ['Classics', record],
+        ['stars', 1],
+      ]),
+    );
+  });
+
+  it.each<[string, number]>([
+    ['nothing reached storage', 0],
+    ['part of the batch reached storage', 30],
+  ])('keeps none of a failed batch when %s', async (_name, keep) => {
+    const dir = new MemoryBoxDirectory();
+    const { store, box } = await openIn(dir);
+    await box.put('coins', 10);
+    dir.failNext('write', { keep, error: new Error('disk full') });
+    const failing = box.putAll([
+      ['coins', 20],
+      ['stars', 1],
+      ['coins', 30],
+    ]);
+    expect([box.get('coins'), box.get('stars')]).toEqual([30, 1]);
+    await expect(failing).rejects.toThrow('disk full');
+    expect([box.get('coins'), box.has('stars')]).toEqual([10, false]);
+    await box.put('after', 1);
+    await store.close();
+    expect(contents((await openIn(dir)).box)).toEqual(
+      new Map<string, StoreValue>([
+        ['coins', 10],
+        ['after', 1],
+      ]),
+    );
+  });
+
+  it('rejects a batch holding an unwritable value without changing anything', async () => {
+    const dir = new MemoryBoxDirectory();
+    const { box } = await openIn(dir);
+    await box.put('coins', 1);
+    await expect(
+      box.putAll([
+        ['coins', 2],
+        ['x'.repeat(300), 1],
+      ]),
+    ).rejects.toThrow();
+    expect(box.get('coins')).toBe(1);
+    expect(dir.files.get('gamebox.hive')).toEqual(encodeFrame('coins', 1));
+  });
+});
+
 describe('the store', () => {
   it('gives one box per name whatever its case, in lower-case files', async () => {
     const dir = new MemoryBoxDirectory();
@@ -363,6 +437,11 @@ describe('the store', () => {
         value,
         wait: fc.boolean(),
       }),
+      fc.record({
+        batch: fc.array(fc.tuple(fc.constantFrom('coins', 'stars', 'Movies 1', 'hints'), value), {
+          maxLength: 4,
+        }),
+      }),
       fc.constant({ reopen: true as const }),
     );
     await fc.assert(
@@ -375,6 +454,10 @@ describe('the store', () => {
             await store.close();
             ({ store, box } = await openIn(dir));
             expect(contents(box)).toStrictEqual(model);
+          } else if ('batch' in a) {
+            for (const [k, v] of a.batch) model.set(k, v);
+            void box.putAll(a.batch);
+            for (const [k] of a.batch) expect(box.get(k)).toBe(model.get(k));
           } else {
             model.set(a.put, a.value);
             const put = box.put(a.put, a.value);

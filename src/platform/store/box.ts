@@ -37,6 +37,16 @@ interface Entry {
   failed: boolean;
 }
 
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 interface Place {
   offset: number;
   length: number;
@@ -160,37 +170,61 @@ export class FileBox implements Box {
     return this.write(key, value);
   }
 
+  putAll(entries: ReadonlyArray<readonly [string, StoreValue]>): Promise<void> {
+    return this.writeAll(entries);
+  }
+
   /** A put that also takes a `Double`, for values that must be stored as doubles. */
   write(key: FrameKey, value: WritableValue): Promise<void> {
-    let frame: Uint8Array;
+    return this.writeAll([[key, value]]);
+  }
+
+  /**
+   * Several puts whose frames reach storage in one write, after the puts before them: they are
+   * on storage together or, when the write fails, none of them is kept.
+   */
+  writeAll(entries: ReadonlyArray<readonly [FrameKey, WritableValue]>): Promise<void> {
+    let frames: Uint8Array[];
     try {
       if (this.closed) throw new Error(`The box "${this.name}" is closed.`);
-      frame = encodeFrame(key, value);
+      frames = entries.map(([key, value]) => encodeFrame(key, value));
     } catch (error) {
       return Promise.reject(error);
     }
-    const entry: Entry = { value: storedForm(value), prev: this.memory.get(key), failed: false };
-    this.memory.set(key, entry);
-    const done = this.queue.then(() => this.append(key, entry, frame));
+    if (frames.length === 0) return this.queue;
+    const staged = entries.map(([key, value]) => {
+      const entry: Entry = { value: storedForm(value), prev: this.memory.get(key), failed: false };
+      this.memory.set(key, entry);
+      return { key, entry };
+    });
+    const done = this.queue.then(() => this.append(staged, frames));
     this.queue = done.catch(() => undefined);
     return done;
   }
 
-  private async append(key: FrameKey, entry: Entry, frame: Uint8Array): Promise<void> {
+  private async append(
+    staged: readonly { key: FrameKey; entry: Entry }[],
+    frames: readonly Uint8Array[],
+  ): Promise<void> {
     const at = this.end;
     try {
       if (this.broken !== undefined) throw this.broken;
-      await this.file.write(at, frame);
+      await this.file.write(at, frames.length === 1 ? frames[0] : joined(frames));
     } catch (error) {
       // Later frames must follow the last sound one; if the cut fails too, they overwrite it.
       if (this.broken === undefined) await this.file.truncate(at).catch(() => undefined);
-      this.rollBack(key, entry);
+      // Newest first, so a key put twice in the batch falls back past both of its entries.
+      for (let i = staged.length - 1; i >= 0; i--) this.rollBack(staged[i].key, staged[i].entry);
       throw error;
     }
-    this.end = at + frame.length;
-    entry.prev = undefined;
-    if (this.onDisk.has(key)) this.deletedEntries++;
-    this.onDisk.set(key, { offset: at, length: frame.length });
+    let offset = at;
+    staged.forEach(({ key, entry }, i) => {
+      entry.prev = undefined;
+      if (this.onDisk.has(key)) this.deletedEntries++;
+      this.onDisk.set(key, { offset, length: frames[i].length });
+      offset += frames[i].length;
+    });
+    this.end = offset;
     if (
       this.deletedEntries > COMPACTION_MIN_DELETED &&
       this.deletedEntries / this.onDisk.size > COMPACTION_MIN_RATIO

@@ -53,6 +53,11 @@ export interface Box {
   keys(): string[];
   /** Seen by every later get at once; resolves when the value is on storage. */
   put(key: string, value: StoreValue): Promise<void>;
+  /**
+   * Puts every entry (in order; a later entry of the same key wins) in one write to storage:
+   * seen at once, resolved when all of them are on storage; when it fails, none is kept.
+   */
+  putAll(entries: ReadonlyArray<readonly [string, StoreValue]>): Promise<void>;
 }
 
 export interface KeyValueStore {
@@ -92,5 +97,8 @@ class MemoryBox implements Box {
   }
   async put(key: string, value: StoreValue): Promise<void> {
     this.values.set(key, value);
+  }
+  async putAll(entries: ReadonlyArray<readonly [string, StoreValue]>): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
   }
 }
