@@ -25,9 +25,12 @@ export async function openAsNewPlayer(page: Page, opts: { claimBonus: boolean })
   }
 }
 
-/** The answer the board asks for: the title's letters without spaces, in capitals. */
+/** The answer the board asks for: the title's letters as seen, without spaces, in capitals. */
 function answerOf(title: string): string[] {
-  return [...title.toUpperCase()].filter((ch) => ch.trim() !== '');
+  const seen = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(seen.segment(title.normalize('NFC')), (s) => s.segment.toUpperCase()).filter(
+    (ch) => ch.trim() !== '',
+  );
 }
 
 /** Taps the title's letters from the tray into the empty slots, in order. */

@@ -41,7 +41,7 @@ function coins(page: Page, n: number): Locator {
 }
 
 /** Taps tiles in this order, each after the previous one has reached its slot. */
-async function tapLetters(page: Page, letters: string): Promise<void> {
+async function tapLetters(page: Page, letters: string | string[]): Promise<void> {
   for (const letter of letters) {
     const before = await tile(page, letter).count();
     await tile(page, letter).first().click();
@@ -50,7 +50,7 @@ async function tapLetters(page: Page, letters: string): Promise<void> {
 }
 
 /** Fills the empty slots of the board with the letters of `answer`, skipping revealed ones. */
-async function spell(page: Page, answer: string): Promise<void> {
+async function spell(page: Page, answer: string | string[]): Promise<void> {
   for (let k = 0; k < answer.length; k++) {
     const letter = answer[k] as string;
     if ((await slot(page, k + 1).getAttribute('aria-label')) === `Slot ${k + 1} ${letter}`)
@@ -232,6 +232,50 @@ test.describe('hints and skipping', () => {
     await page.waitForTimeout(600);
     await expect(coins(page, 8)).toBeVisible();
     await expect(page.getByRole('status', { name: 'Stars: 3', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('titles beyond plain letters', () => {
+  // "Odd Letters" holds "🎬", "Star 💫 Wars" and "𝔸𝕓𝕔": one tile and one slot per letter seen.
+  test('emoji and letters past the first 65,536 solve by taps, a hint and a skip', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openGame(page);
+    await page.getByRole('button', { name: 'Odd Letters', exact: true }).click();
+    await openLevel(page, 1);
+    await expect(page.getByRole('group', { name: 'Answer' }).getByRole('button')).toHaveCount(1);
+    await expect(tray(page).getByRole('button')).toHaveCount(1);
+    await tapLetters(page, ['🎬']);
+    const result = page.getByRole('dialog', { name: 'Correct' });
+    await expect(result.getByText('🎬', { exact: true })).toBeVisible();
+    await result.getByRole('button', { name: 'Next Level' }).click();
+
+    const starWars = ['S', 'T', 'A', 'R', '💫', 'W', 'A', 'R', 'S'];
+    await expect(page.getByRole('group', { name: 'Answer' }).getByRole('button')).toHaveCount(9);
+    await expect(tray(page).getByRole('button')).toHaveCount(9);
+    await expect(coins(page, 10)).toBeVisible();
+    await page.getByRole('button', { name: 'hint', exact: true }).click();
+    const revealed = page
+      .getByRole('group', { name: 'Answer' })
+      .getByRole('button', { description: 'revealed' });
+    await expect(revealed).toHaveCount(1);
+    const [, n, letter] =
+      /^Slot (\d) (.+)$/u.exec((await revealed.getAttribute('aria-label')) ?? '') ?? [];
+    expect(letter).toBe(starWars[Number(n) - 1]);
+    await spell(page, starWars);
+    await expect(result.getByText('Star 💫 Wars', { exact: true })).toBeVisible();
+    await result.getByRole('button', { name: 'Next Level' }).click();
+
+    await expect(page.getByRole('group', { name: 'Answer' }).getByRole('button')).toHaveCount(3);
+    await expect(coins(page, 17)).toBeVisible();
+    await tapLetters(page, ['𝔸']);
+    await expect(slot(page, 1)).toHaveAccessibleName('Slot 1 𝔸');
+    await page.getByRole('button', { name: 'skip', exact: true }).click();
+    await expect(result.getByText('𝔸𝕓𝕔', { exact: true })).toBeVisible();
+    await expect(slot(page, 3)).toHaveAccessibleName('Slot 3 𝕔');
+    expect(errors).toEqual([]);
   });
 });
 

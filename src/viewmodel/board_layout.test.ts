@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  answerLetters,
   answerOf,
+  letters,
   longestWord,
   rowCapacity,
   slotSide,
@@ -32,35 +34,45 @@ describe('board layout', () => {
     ["Ocean's 8!", "OCEAN'S8!", 8, 100, ['SSSSSSS_', 'SS_']],
     // Upper-casing "ß" would give "SS" and one slot more than the rows hold.
     ['Heißer Film', 'HEIßERFILM', 8, 100, ['SSSSSS_', 'SSSS_']],
+    // One slot per letter as the player sees it, whatever its length in code units.
+    ['🎬', '🎬', 8, 100, ['S_']],
+    ['Star 💫 Wars', 'STAR💫WARS', 8, 100, ['SSSS_S_', 'SSSS_']],
+    ['𝔸𝕓𝕔', '𝔸𝕓𝕔', 8, 100, ['SSS_']],
+    ['🇫🇷 👨‍👩‍👧 Kiss', '🇫🇷👨‍👩‍👧KISS', 8, 100, ['S_S_SSSS_']],
+    // Written with a combining accent: NFC makes one letter of it, as the precomposed one.
+    ['Ame\u0301lie', 'AMÉLIE', 8, 100, ['SSSSSS_']],
+    // "ǰ" upper-cases to "J" and a combining caron: still one letter.
+    ['ǰo', 'J\u030CO', 8, 100, ['SS_']],
   ])('%j', (title, answer, capacity, side, rows) => {
-    expect(answerOf(title)).toBe(answer);
+    expect(answerOf(title)).toBe(answer.normalize('NFC'));
     const c = rowCapacity(longestWord(title));
     expect(c).toBe(capacity);
     const s = slotSide(W, c);
     expect(s).toBeCloseTo(side, 9);
     const laidOut = wordRows(title, c, s);
     expect(shape(laidOut)).toEqual(rows);
-    expect(slotIndices(laidOut)).toEqual([...answer].map((_, i) => i));
+    expect(slotIndices(laidOut)).toEqual(letters(answer).map((_, i) => i));
     for (const item of laidOut.flat())
       if (item.kind === 'gap') expect(item.width).toBeCloseTo(0.2 * s, 9);
   });
 
-  it('gives every character one slot, never splits a word and never overfills a row', () => {
-    const word = fc.string({ unit: fc.constantFrom('a', 'Z', '7', '-', 'ß', 'é'), maxLength: 14 });
+  it('gives every letter one slot, never splits a word and never overfills a row', () => {
+    const unit = fc.constantFrom('a', 'Z', '7', '-', 'ß', 'é', 'e\u0301', '🎬', '𝕓', '🇫🇷');
+    const word = fc.array(unit, { maxLength: 14 }).map((units) => units.join(''));
     fc.assert(
       fc.property(fc.array(word, { minLength: 1, maxLength: 7 }), (words) => {
         const title = words.join(' ');
         const c = rowCapacity(longestWord(title));
         const rows = wordRows(title, c, 10);
         const slots = slotIndices(rows);
-        expect(slots).toEqual([...answerOf(title)].map((_, i) => i));
+        expect(slots).toEqual(answerLetters(title).map((_, i) => i));
         for (const row of rows) {
           expect(row.filter((item) => item.kind === 'slot').length).toBeLessThanOrEqual(c);
         }
         // Each row, read as slot runs between gaps, is a sequence of whole words.
         const runs = shape(rows).flatMap((row) => row.split('_').filter((run) => run.length > 0));
         expect(runs.map((run) => run.length)).toEqual(
-          words.map((w) => w.length).filter((m) => m > 0),
+          words.map((w) => letters(w).length).filter((m) => m > 0),
         );
       }),
     );

@@ -1,6 +1,7 @@
 /**
  * The pure rules of a board's shape: the answer made from a title, the row capacity, the slot
- * side and the greedy word rows. Counted in UTF-16 code units, like the title itself.
+ * side and the greedy word rows. A letter is one user-perceived character of the title in NFC
+ * (an emoji, an accented letter, a flag), so every count here is a count of those.
  */
 
 /** Rows never hold fewer slots than this, so short titles keep a readable slot size. */
@@ -10,28 +11,47 @@ export const minRowCapacity = 8;
 export type RowItem = { kind: 'slot'; index: number } | { kind: 'gap'; width: number };
 export type WordRow = RowItem[];
 
+const segmenter =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
 /**
- * Upper-cases one character, keeping it one character: "ß" would become "SS" and leave the
- * answer longer than the word rows, so such a character stays as it is.
+ * The letters of a text: its user-perceived characters after NFC. Without a segmenter (older
+ * browsers) code points stand in; every count of the board goes through here, so they agree.
  */
-export function upperChar(c: string): string {
-  const upper = c.toUpperCase();
-  return upper.length === c.length ? upper : c;
+export function letters(text: string): string[] {
+  const nfc = text.normalize('NFC');
+  if (!segmenter) return [...nfc];
+  return Array.from(segmenter.segment(nfc), (s) => s.segment);
 }
 
-/** The title's words, split at every single space (two spaces give an empty word). */
-export function titleWords(realWord: string): string[] {
-  return realWord.split(' ');
+/** Whether upper-casing makes more than one letter of this one ("ß" gives "SS"). */
+export function upperCaseSplits(letter: string): boolean {
+  return letters(letter.toUpperCase()).length !== 1;
 }
 
-/** The answer: the title without its spaces, upper-cased character by character. */
+/**
+ * Upper-cases one letter, keeping it one letter: "ß" would become "SS" and leave the answer
+ * longer than the word rows, so such a letter stays as it is.
+ */
+export function upperLetter(letter: string): string {
+  return upperCaseSplits(letter) ? letter : letter.toUpperCase().normalize('NFC');
+}
+
+/** The title's words, split at every single space (two spaces give an empty word), as letters. */
+export function titleWords(realWord: string): string[][] {
+  return realWord.normalize('NFC').split(' ').map(letters);
+}
+
+/** The answer's letters: the title's letters without its spaces, each upper-cased. */
+export function answerLetters(realWord: string): string[] {
+  return titleWords(realWord).flat().map(upperLetter);
+}
+
+/** The answer as one text. */
 export function answerOf(realWord: string): string {
-  let answer = '';
-  for (let i = 0; i < realWord.length; i++) {
-    const c = realWord.charAt(i);
-    if (c !== ' ') answer += upperChar(c);
-  }
-  return answer;
+  return answerLetters(realWord).join('');
 }
 
 /** The length of the longest word of the title. */

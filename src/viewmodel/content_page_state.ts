@@ -6,7 +6,7 @@ import type { AnalyticsProvider } from './analytics_provider';
 import type { BackgroundMusicProvider } from './bg_music_provider';
 import type { HiveDataProvider } from './hive_data_provider';
 import {
-  answerOf,
+  answerLetters,
   longestWord,
   rowCapacity,
   slotSide,
@@ -175,11 +175,11 @@ export class ContentPageState {
     this.isFrozen = this.isTitleMissing;
     this.realWord = title ?? '';
     log('realWord ', this.realWord);
-    this.correctWord = answerOf(this.realWord);
+    this.availableLetters = answerLetters(this.realWord);
+    this.correctWord = this.availableLetters.join('');
     this.highestWordCount = longestWord(this.realWord);
-    const n = this.correctWord.length;
+    const n = this.availableLetters.length;
     this.targetWord = new Array<string | null>(n).fill(null);
-    this.availableLetters = [...this.correctWord];
     this.shuffledLetters = shuffledIndices(n, this.random);
     this.visibleLetters = new Array<boolean>(n).fill(true);
     this.targetLetterIndices = new Array<number | null>(n).fill(null);
@@ -383,7 +383,7 @@ export class ContentPageState {
           this.targetLetterIndices[i] = null;
         }
       });
-      this.targetWord[b] = this.correctWord.charAt(b);
+      this.targetWord[b] = this.availableLetters[b];
       this.visibleLetters[b] = false;
       this.isRevealed[b] = true;
       this.targetLetterIndices[b] = b;
@@ -410,7 +410,7 @@ export class ContentPageState {
     hive.isSkipped = true;
     this.analyticsProvider.logCustomEvent('skip_level', { coins: hive.coins, cost: skipCost });
     hive.updateCoins(hive.coins - skipCost).catch(reportFailure(coinsFailureText));
-    for (let i = 0; i < this.n; i++) this.targetWord[i] = this.correctWord.charAt(i);
+    for (let i = 0; i < this.n; i++) this.targetWord[i] = this.availableLetters[i];
     this.deps.onChange();
     this.checkIfCompleted();
   }

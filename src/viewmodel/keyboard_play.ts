@@ -1,4 +1,4 @@
-import { upperChar } from './board_layout';
+import { letters, upperLetter } from './board_layout';
 
 /** A key press as the screen sees it. */
 export interface KeyInput {
@@ -40,8 +40,10 @@ export function keyToBoardAction(
     }
     return null;
   }
-  if (input.key.length !== 1 || input.key === ' ') return null;
-  const letter = upperChar(input.key);
+  // Named keys ("Enter", "F1", "Dead") are longer than one letter.
+  const typed = letters(input.key);
+  if (typed.length !== 1 || input.key === ' ') return null;
+  const letter = upperLetter(typed[0]);
   for (const t of board.shuffledLetters) {
     if (board.visibleLetters[t] && !pendingTiles.has(t) && board.availableLetters[t] === letter) {
       return { kind: 'tile', index: t };
