@@ -20,6 +20,7 @@ async function validate(args: string[]): Promise<number> {
     return 2;
   }
   const report = await validateTree(args[0]);
+  for (const warning of report.warnings) console.log(`warning: ${warning}`);
   for (const problem of report.problems) console.log(problem);
   if (report.problems.length) {
     console.error(`${args[0]}: ${report.problems.length} problem(s), the tree is not valid`);

@@ -1,7 +1,7 @@
 /**
  * The small pack the browser tests play: few, short levels and every kind of unit the screens
  * treat differently (open first unit, star-priced, coin-only, event units with descriptions,
- * unit names with a space and an "&").
+ * unit names with a space and an "&", titles with emoji and letters beyond the first 65,536).
  *   tsx tools/content/test_pack.ts [OUT]   (default e2e/content)
  */
 import { pathToFileURL } from 'node:url';
@@ -42,6 +42,17 @@ export const testPack: Pack = {
       levels: [
         { title: 'Ratatouille', card: { year: 2007, genre: 'Animation', hint: 'A rat who cooks' } },
         { title: "Ocean's 11", card: { year: 1960, genre: 'Crime', hint: 'Friends rob casinos' } },
+      ],
+    },
+    {
+      name: 'Odd Letters',
+      cost: 0,
+      cover: 0,
+      star: 0,
+      levels: [
+        { title: '🎬', card: { year: 2020, genre: 'Short', hint: 'A clapperboard' } },
+        { title: 'Star 💫 Wars', card: { year: 1977, genre: 'Sci-Fi', hint: 'A galaxy far away' } },
+        { title: '𝔸𝕓𝕔', card: { year: 2001, genre: 'Drama', hint: 'The first letters' } },
       ],
     },
   ],

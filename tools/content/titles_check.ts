@@ -1,3 +1,5 @@
+import { letters, upperCaseSplits } from '../../src/viewmodel/board_layout';
+
 /** Checks a unit's decoded "units.json" against its level count. */
 export function checkTitles(value: unknown, lvls: number): string[] {
   if (!Array.isArray(value)) return ['units.json must be a JSON array of titles'];
@@ -10,10 +12,23 @@ export function checkTitles(value: unknown, lvls: number): string[] {
       problems.push(`${level} must be a string, is ${JSON.stringify(title)}`);
     } else if (title.replaceAll(' ', '') === '') {
       problems.push(`${level} has no letters`);
-    } else if (title.toUpperCase().length !== title.length) {
-      // The board lays out the title's characters but fills the slots from the upper-cased text.
+    } else if (letters(title).some(upperCaseSplits)) {
+      // The board keeps such a letter in lower case, so its tile stands out from the others.
       problems.push(`${level} ${JSON.stringify(title)} changes length when upper-cased`);
     }
   });
   return problems;
+}
+
+/**
+ * Titles the game plays fine but that may not be what the operator meant: one written in
+ * another Unicode form is shown and compared in NFC, so its stored text and its board differ.
+ */
+export function titleWarnings(value: unknown, lvls: number): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.slice(0, lvls).flatMap((title: unknown, i) =>
+    typeof title === 'string' && title.normalize('NFC') !== title
+      ? [`title of level ${i + 1} ${JSON.stringify(title)} changes under NFC normalisation`]
+      : [],
+  );
 }

@@ -32,7 +32,7 @@ describe('validateTree', () => {
     const report = await validateTree(await copyOfFixture());
     expect(report.problems).toEqual([]);
     expect(report.summary).toMatch(
-      /^OK: .*: 3 units, 10 levels \(8 award stars\); Events: 2 units, 4 levels \(2 award stars\)$/,
+      /^OK: .*: 4 units, 13 levels \(8 award stars\); Events: 2 units, 4 levels \(2 award stars\)$/,
     );
   });
 
@@ -125,5 +125,16 @@ describe('content validate', () => {
       'Events/Summer Fun: units.json is missing',
     ]);
     expect(bad.stderr).toContain('2 problem(s)');
+  }, 20_000);
+
+  it('passes a title written in another Unicode form with a warning line', async () => {
+    const dir = await copyOfFixture();
+    await editJson(join(dir, 'Classics/units.json'), (t) => ['Ame\u0301lie', ...t.slice(1)]);
+    const warned = await cli(dir);
+    expect(warned.code).toBe(0);
+    expect(warned.stdout.trim().split('\n')).toEqual([
+      'warning: Classics: title of level 1 "Ame\u0301lie" changes under NFC normalisation',
+      expect.stringMatching(/^OK: /),
+    ]);
   }, 20_000);
 });

@@ -3,11 +3,13 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkCatalogue, type CheckedUnit } from './catalogue_check';
 import { catalogueFile, eventsFolder, titlesFile } from './formats';
-import { checkTitles } from './titles_check';
+import { checkTitles, titleWarnings } from './titles_check';
 import { webpProblem } from './webp';
 
 export interface TreeReport {
   problems: string[];
+  /** Lines about content the game plays but the operator may want to look at. */
+  warnings: string[];
   /** One line describing a valid tree; empty when there are problems. */
   summary: string;
 }
@@ -34,41 +36,60 @@ function parseJson(bytes: Buffer): { value: unknown } | { error: string } {
   }
 }
 
-async function checkUnitFiles(dir: string, label: string, unit: CheckedUnit): Promise<string[]> {
+interface Findings {
+  problems: string[];
+  warnings: string[];
+}
+
+async function checkUnitFiles(dir: string, label: string, unit: CheckedUnit): Promise<Findings> {
   const lvls = unit.lvls;
   const where = `${label}${unit.name}`;
   const folder = join(dir, unit.name);
   const problems: string[] = [];
+  const warnings: string[] = [];
   const titles = await readBytes(join(folder, titlesFile));
   if (!titles) {
     problems.push(`${where}: ${titlesFile} is missing`);
   } else {
     const parsed = parseJson(titles);
     if ('error' in parsed) problems.push(`${where}: ${titlesFile} is not valid JSON (${parsed.error})`);
-    else if (lvls !== null) problems.push(...checkTitles(parsed.value, lvls).map((p) => `${where}: ${p}`));
+    else if (lvls !== null) {
+      problems.push(...checkTitles(parsed.value, lvls).map((p) => `${where}: ${p}`));
+      warnings.push(...titleWarnings(parsed.value, lvls).map((w) => `${where}: ${w}`));
+    }
   }
   for (let n = 1; lvls !== null && n <= lvls; n++) {
     const picture = await readBytes(join(folder, 'img', `${n}.webp`));
     const wrong = picture ? webpProblem(picture) : 'is missing';
     if (wrong) problems.push(`${where}: img/${n}.webp ${wrong}`);
   }
-  return problems;
+  return { problems, warnings };
 }
 
 async function checkOne(
   dir: string,
   label: string,
   reserved: string[],
-): Promise<{ problems: string[]; names: string[]; count: CatalogueCount }> {
+): Promise<Findings & { names: string[]; count: CatalogueCount }> {
   const count: CatalogueCount = { units: 0, levels: 0, starLevels: 0 };
   const bytes = await readBytes(join(dir, catalogueFile));
-  if (!bytes) return { problems: [`${label}${catalogueFile}: is missing`], names: [], count };
+  if (!bytes) return { problems: [`${label}${catalogueFile}: is missing`], warnings: [], names: [], count };
   const parsed = parseJson(bytes);
   if ('error' in parsed)
-    return { problems: [`${label}${catalogueFile}: is not valid JSON (${parsed.error})`], names: [], count };
+    return {
+      problems: [`${label}${catalogueFile}: is not valid JSON (${parsed.error})`],
+      warnings: [],
+      names: [],
+      count,
+    };
   const report = checkCatalogue(parsed.value, label, reserved);
   const problems = [...report.problems];
-  for (const unit of report.units) problems.push(...(await checkUnitFiles(dir, label, unit)));
+  const warnings: string[] = [];
+  for (const unit of report.units) {
+    const found = await checkUnitFiles(dir, label, unit);
+    problems.push(...found.problems);
+    warnings.push(...found.warnings);
+  }
   if (Array.isArray(parsed.value)) {
     for (const entry of parsed.value as unknown[]) {
       const fields = (typeof entry === 'object' && entry ? entry : {}) as Record<string, unknown>;
@@ -78,7 +99,7 @@ async function checkOne(
       if (fields.is_star === true) count.starLevels += lvls;
     }
   }
-  return { problems, names: report.units.map((u) => u.name), count };
+  return { problems, warnings, names: report.units.map((u) => u.name), count };
 }
 
 function describe(count: CatalogueCount): string {
@@ -96,5 +117,5 @@ export async function validateTree(dir: string): Promise<TreeReport> {
   const summary = problems.length
     ? ''
     : `OK: ${dir}: ${describe(main.count)}; ${eventsFolder}: ${describe(events.count)}`;
-  return { problems, summary };
+  return { problems, warnings: [...main.warnings, ...events.warnings], summary };
 }
