@@ -1,10 +1,10 @@
 /**
  * The store's speed, measured side by side in one run:
  * in Chromium with a persistent profile (an incognito profile makes the private file system
- * about 100 times slower), a durable put against a raw append-and-flush of the same bytes and
- * against IndexedDB puts of the same value, and opening a box of 10,000 frames against reading
- * the same file raw; then the same with Node's fs.
- *   npm run bench:store [-- --rounds N --per-round N]
+ * about 100 times slower), at each CPU slowdown of the page, a durable put against a raw
+ * append-and-flush of the same bytes and against IndexedDB puts of the same value, and opening
+ * a box of 10,000 frames against reading the same file raw; then the same with Node's fs.
+ *   npm run bench:store [-- --rounds N --per-round N --rates 1,4]
  */
 import { open as openFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ const { values } = parseArgs({
   options: {
     rounds: { type: 'string', default: '11' },
     'per-round': { type: 'string', default: '50' },
+    rates: { type: 'string', default: '1,4' },
   },
 });
 const rounds = Number(values.rounds);
@@ -42,7 +43,7 @@ function record(i: number): StoreValue {
   };
 }
 
-async function browserFigures(): Promise<BrowserFigures> {
+async function browserFigures(rates: number[]): Promise<BrowserFigures[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'store-bench-page-'));
   const profile = await mkdtemp(join(tmpdir(), 'store-bench-profile-'));
   await build({
@@ -62,13 +63,24 @@ async function browserFigures(): Promise<BrowserFigures> {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/index.html`);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    return await page.evaluate(
-      ([r, n]) =>
-        (
-          window as unknown as { runStoreBench: (r: number, n: number) => Promise<BrowserFigures> }
-        ).runStoreBench(r, n),
-      [rounds, perRound] as const,
-    );
+    const cdp = await context.newCDPSession(page);
+    const figures: BrowserFigures[] = [];
+    for (const rate of rates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      figures.push(
+        await page.evaluate(
+          ([r, n, tag]) =>
+            (
+              window as unknown as {
+                runStoreBench: (r: number, n: number, tag: string) => Promise<BrowserFigures>;
+              }
+            ).runStoreBench(r, n, tag),
+          [rounds, perRound, `${rate}x`] as const,
+        ),
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return figures;
   } finally {
     await context.close();
     server.close();
@@ -132,29 +144,47 @@ async function nodeFigures() {
   }
 }
 
-const b = await browserFigures();
+const rates = values.rates.split(',').map(Number);
+const all = await browserFigures(rates);
+const row = (label: string, cell: (b: BrowserFigures) => string, aim = '') =>
+  console.log(`  ${label.padEnd(72)}${all.map((b) => cell(b).padStart(10)).join('')}${aim}`);
 console.log(`Chromium, persistent profile (${rounds} rounds of ${perRound} operations, medians)`);
-console.log(`  durable put (append + flush):        ${ms(b.putMs)}`);
-console.log(`  raw OPFS append + flush, same bytes, in a worker loop:       ${ms(b.rawAppendMs)}`);
 console.log(
-  `  raw OPFS append + flush, same bytes, one message each from the page: ${ms(b.rawAppendFromPageMs)}`,
+  `  ${'CPU slowdown of the page'.padEnd(72)}${rates.map((r) => `${r}x`.padStart(10)).join('')}`,
 );
-console.log(`  IndexedDB put, strict durability:    ${ms(b.idbStrictMs)}`);
-console.log(`  IndexedDB put, default durability:   ${ms(b.idbDefaultMs)}`);
-console.log(`  put, one key again and again (compactions included): ${ms(b.putSameKeyMs)}`);
-console.log(`  put / raw append in a worker loop:  ${ratio(b.putMs, b.rawAppendMs)}`);
+row('durable put (append + flush)', (b) => ms(b.putMs));
+row('raw OPFS append + flush, same bytes, in a worker loop', (b) => ms(b.rawAppendMs));
+row('raw OPFS append + flush, one message each from the page', (b) => ms(b.rawAppendFromPageMs));
+row('IndexedDB put, strict durability', (b) => ms(b.idbStrictMs));
+row('IndexedDB put, default durability', (b) => ms(b.idbDefaultMs));
+row('put, one key again and again (compactions included)', (b) => ms(b.putSameKeyMs));
+row('put / raw append in a worker loop', (b) => ratio(b.putMs, b.rawAppendMs));
+row(
+  'put / raw append asked by the page',
+  (b) => ratio(b.putMs, b.rawAppendFromPageMs),
+  '  (aim: at most 1.30x)',
+);
+row('IndexedDB strict / put', (b) => ratio(b.idbStrictMs, b.putMs), '  (aim: at least 2x at 4x)');
+row('IndexedDB default / put', (b) => ratio(b.idbDefaultMs, b.putMs));
+row('IndexedDB strict / raw append asked by the page (the most a put can reach)', (b) =>
+  ratio(b.idbStrictMs, b.rawAppendFromPageMs),
+);
+row(`open a box of 10,000 frames (${((all[0]?.openFileBytes ?? 0) / 1024).toFixed(0)} KB)`, (b) =>
+  ms(b.openMs),
+);
+row("  of which the page's own work (the same box opened from memory)", (b) =>
+  ms(b.openFromMemoryMs),
+);
+row('raw read, worker sync handle to page', (b) => ms(b.rawReadWorkerMs));
+row('raw read, File.arrayBuffer in page', (b) => ms(b.rawReadPageMs));
+row(
+  'open / fastest raw read',
+  (b) => ratio(b.openMs, Math.min(b.rawReadWorkerMs, b.rawReadPageMs)),
+  '  (aim: at most 2x at 4x)',
+);
 console.log(
-  `  put / raw append asked by the page: ${ratio(b.putMs, b.rawAppendFromPageMs)} (target: at most 1.30x)`,
+  "  (Chromium slows only the page's thread: the storage worker, the raw floor's worker and IndexedDB's own process run at full speed at every setting)",
 );
-console.log(`  IndexedDB strict / put:    ${ratio(b.idbStrictMs, b.putMs)} (target: at least 2x)`);
-console.log(`  IndexedDB default / put:   ${ratio(b.idbDefaultMs, b.putMs)}`);
-console.log(
-  `  open a box of 10,000 frames (${(b.openFileBytes / 1024).toFixed(0)} KB): ${ms(b.openMs)}`,
-);
-console.log(`  raw read, worker sync handle to page: ${ms(b.rawReadWorkerMs)}`);
-console.log(`  raw read, File.arrayBuffer in page:   ${ms(b.rawReadPageMs)}`);
-const fastestRead = Math.min(b.rawReadWorkerMs, b.rawReadPageMs);
-console.log(`  open / fastest raw read:   ${ratio(b.openMs, fastestRead)} (target: at most 2x)`);
 
 const nf = await nodeFigures();
 console.log(`Node fs`);

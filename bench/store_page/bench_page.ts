@@ -1,6 +1,8 @@
 /** Runs in Chromium: the store against raw OPFS and IndexedDB, side by side. */
 import { encodeFrame } from '../../src/platform/store/box_codec';
 import { intList, type StoreValue } from '../../src/platform/store/key_value_store';
+import { BoxKeyValueStore } from '../../src/platform/store/box_store';
+import { MemoryBoxDirectory } from '../../src/platform/store/memory_box_files';
 import { openOpfsKeyValueStore } from '../../src/platform/store/opfs_store';
 import type { RawRequest } from './raw_worker';
 
@@ -57,13 +59,16 @@ export interface BrowserFigures {
   openMs: number;
   rawReadWorkerMs: number;
   rawReadPageMs: number;
+  /** The same opening over files in memory: the page's own work, with no file access. */
+  openFromMemoryMs: number;
   openFileBytes: number;
 }
 
-async function run(rounds: number, perRound: number): Promise<BrowserFigures> {
+/** `tag` keeps each call's boxes and keys apart, so that a later call finds no old frames. */
+async function run(rounds: number, perRound: number, tag: string): Promise<BrowserFigures> {
   const store = await openOpfsKeyValueStore(['bench']);
-  const box = await store.openBox('putBench');
-  const same = await store.openBox('sameKeyBench');
+  const box = await store.openBox(`putBench${tag}`);
+  const same = await store.openBox(`sameKeyBench${tag}`);
   const db = await openDb();
   const value = record(1);
   const puts: number[] = [];
@@ -74,7 +79,7 @@ async function run(rounds: number, perRound: number): Promise<BrowserFigures> {
   const relaxed: number[] = [];
   let n = 0;
   for (let r = 0; r < rounds; r++) {
-    const keys = Array.from({ length: perRound }, () => `key ${n++}`);
+    const keys = Array.from({ length: perRound }, () => `key ${tag} ${n++}`);
     const frames = keys.map((k) => encodeFrame(k, value));
     const timed = async (into: number[], work: () => Promise<void>) => {
       const start = performance.now();
@@ -129,6 +134,7 @@ async function run(rounds: number, perRound: number): Promise<BrowserFigures> {
   const opens: number[] = [];
   const workerReads: number[] = [];
   const pageReads: number[] = [];
+  const memoryOpens: number[] = [];
   await store.close();
   for (let r = 0; r < rounds; r++) {
     const reader = await openOpfsKeyValueStore(['bench']);
@@ -148,6 +154,14 @@ async function run(rounds: number, perRound: number): Promise<BrowserFigures> {
     const bytes = await (await (await dir.getFileHandle('openbench.hive')).getFile()).arrayBuffer();
     pageReads.push(performance.now() - start);
     if (bytes.byteLength !== size) throw new Error('short read');
+
+    const memory = await BoxKeyValueStore.initialise(
+      new MemoryBoxDirectory([['openbench.hive', file]]),
+    );
+    start = performance.now();
+    await memory.openBox('openBench');
+    memoryOpens.push(performance.now() - start);
+    await memory.close();
   }
   db.close();
   return {
@@ -160,6 +174,7 @@ async function run(rounds: number, perRound: number): Promise<BrowserFigures> {
     openMs: median(opens),
     rawReadWorkerMs: median(workerReads),
     rawReadPageMs: median(pageReads),
+    openFromMemoryMs: median(memoryOpens),
     openFileBytes: size,
   };
 }
