@@ -4,6 +4,7 @@
  *   tsx tools/serve_game.ts [--port N] [--host H] [--content DIR] [--dist DIR]
  */
 import { parseArgs } from 'node:util';
+import { playServerMounts } from './play_server';
 import { createStaticServer, listen } from './static_server';
 
 const { values } = parseArgs({
@@ -15,10 +16,7 @@ const { values } = parseArgs({
   },
 });
 
-const server = createStaticServer([
-  { prefix: '', dir: values.dist, cacheControl: 'public, max-age=3600', fallback: 'index.html' },
-  { prefix: '/content', dir: values.content, cacheControl: 'public, max-age=300', cors: true },
-]);
+const server = createStaticServer(playServerMounts(values.dist, values.content));
 
 const port = await listen(server, Number(values.port), values.host);
 console.log(
