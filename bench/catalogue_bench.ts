@@ -1,0 +1,174 @@
+/**
+ * What a bigger catalogue costs, measured side by side in one run in a phone-sized Chromium at
+ * 4x CPU slowdown, in a profile kept on disk for the whole run, for a returning player: the
+ * sample content and a generated pack of 200 units of 100 levels each (made in a temporary
+ * folder, its pictures links to the sample's), each on its own play server.
+ *   (a) the home's unit list painted: the first unit card with its cover decoded and its name
+ *       drawn in the game's font, counted from the navigation;
+ *   (b) a tap on the first unit card until its level list is painted: the first level tile
+ *       with its picture decoded;
+ * with the document's elements and the page's longest task in each.
+ *   npm run bench:catalogue [-- --runs N] [--dist DIR] [--units N] [--levels N]
+ */
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { playServerMounts } from '../tools/play_server';
+import { createStaticServer, listen } from '../tools/static_server';
+import {
+  cpuSlowdown,
+  gameMarks,
+  lastTapAt,
+  launchPhoneBrowser,
+  median,
+  pageWork,
+  settleDialogs,
+  type PhoneBrowser,
+} from './phone_browser';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '7' },
+    dist: { type: 'string', default: 'dist' },
+    content: { type: 'string', default: 'content' },
+    units: { type: 'string', default: '200' },
+    levels: { type: 'string', default: '100' },
+  },
+});
+const runs = Number(values.runs);
+const sampleDir = resolve(values.content);
+
+const marks = {
+  ...gameMarks,
+  levelList: { selector: '.level-tile', picture: 'img' },
+};
+
+/** A catalogue of `units` units of `levels` levels, titles and pictures borrowed from the sample. */
+async function generatePack(dir: string, units: number, levels: number): Promise<void> {
+  const sample = JSON.parse(await readFile(join(sampleDir, 'allLevelDetails.json'), 'utf8')) as {
+    name: string;
+  }[];
+  const titles: string[] = [];
+  const pictures: string[] = [];
+  for (const { name } of sample) {
+    titles.push(...(JSON.parse(await readFile(join(sampleDir, name, 'units.json'), 'utf8')) as []));
+    const img = join(sampleDir, name, 'img');
+    for (const f of await readdir(img)) pictures.push(join(img, f));
+  }
+  const catalogue = Array.from({ length: units }, (_, u) => ({
+    name: `Pack ${String(u + 1).padStart(3, '0')}`,
+    lvls: levels,
+    cost: u === 0 ? 0 : 100 + 10 * u,
+    cover: u % levels,
+    star: u === 0 ? 0 : 5 + u,
+    is_star: true,
+  }));
+  await writeFile(join(dir, 'allLevelDetails.json'), JSON.stringify(catalogue));
+  await symlink(join(sampleDir, 'Events'), join(dir, 'Events'));
+  for (const [u, unit] of catalogue.entries()) {
+    const img = join(dir, unit.name, 'img');
+    await mkdir(img, { recursive: true });
+    const names = Array.from({ length: levels }, (_, l) => titles[(u + l) % titles.length]);
+    await writeFile(join(dir, unit.name, 'units.json'), JSON.stringify(names));
+    await Promise.all(
+      names.map((_, l) =>
+        symlink(pictures[(u * 7 + l) % pictures.length] as string, join(img, `${l + 1}.webp`)),
+      ),
+    );
+  }
+}
+
+interface Run {
+  home: number;
+  homeElements: number;
+  homeLongestTask: number;
+  levelList: number;
+  listElements: number;
+  listLongestTask: number;
+}
+
+async function visit(browser: PhoneBrowser, origin: string): Promise<Run> {
+  const { page, waitForMark } = await browser.openTab(marks);
+  await page.goto(`${origin}/`);
+  const home = await waitForMark('unitList');
+  const atHome = await pageWork(page, 0, home);
+  // Whatever the home does after its list is up (covers further down, timers) settles first.
+  await page.waitForTimeout(1500);
+  await page.locator(marks.unitList.selector).first().click();
+  const drawn = await waitForMark('levelList');
+  const tapAt = await lastTapAt(page);
+  const atList = await pageWork(page, tapAt, drawn);
+  await page.close();
+  return {
+    home,
+    homeElements: atHome.elements,
+    homeLongestTask: atHome.longestTask,
+    levelList: drawn - tapAt,
+    listElements: atList.elements,
+    listLongestTask: atList.longestTask,
+  };
+}
+
+async function main(): Promise<void> {
+  const units = Number(values.units);
+  const levels = Number(values.levels);
+  const packDir = await mkdtemp(join(tmpdir(), 'bench-pack-'));
+  await generatePack(packDir, units, levels);
+  const sampleServer = createStaticServer(playServerMounts(values.dist, sampleDir));
+  const bigServer = createStaticServer(playServerMounts(values.dist, packDir));
+  // Two origins: each keeps its own store, as two installs of the game would.
+  const sample = `http://127.0.0.1:${await listen(sampleServer, 0)}`;
+  const big = `http://127.0.0.1:${await listen(bigServer, 0)}`;
+  const browser = await launchPhoneBrowser();
+  const small: Run[] = [];
+  const large: Run[] = [];
+  try {
+    for (const origin of [sample, big]) {
+      // The first visit answers the new player's dialogs; every measured visit is a return.
+      const { page, waitForMark } = await browser.openTab(marks);
+      await page.goto(`${origin}/`);
+      await waitForMark('unitList');
+      await settleDialogs(page);
+      await page.close();
+    }
+    for (let i = 0; i < runs; i++) {
+      small.push(await visit(browser, sample));
+      large.push(await visit(browser, big));
+    }
+  } finally {
+    await browser.close();
+    sampleServer.close();
+    bigServer.close();
+    await rm(packDir, { recursive: true, force: true });
+  }
+
+  const sampleCatalogue = JSON.parse(
+    await readFile(join(sampleDir, 'allLevelDetails.json'), 'utf8'),
+  ) as { lvls: number }[];
+  const sampleUnits = sampleCatalogue.length;
+  const sampleLevels = sampleCatalogue[0]?.lvls ?? 0;
+  const med = (xs: Run[], f: (r: Run) => number) => median(xs.map(f));
+  const label = (s: string) => s.padEnd(44);
+  const col = (s: string) => s.padStart(16);
+  const ms = (x: number) => col(`${x.toFixed(0)} ms`);
+  const n = (x: number) => col(x.toFixed(0));
+  console.log(
+    `Catalogue size, 412x915 phone page at ${cpuSlowdown}x CPU slowdown, persistent profile, returning player; medians of ${runs} runs`,
+  );
+  console.log(`${label('')}${col(`${sampleUnits} units`)}${col(`${units} units`)}${col('ratio')}`);
+  const row = (name: string, f: (r: Run) => number, show: (x: number) => string, aim = '') => {
+    const s = med(small, f);
+    const l = med(large, f);
+    console.log(`${label(name)}${show(s)}${show(l)}${col(`${(l / s).toFixed(2)}x`)}${aim}`);
+  };
+  row('(a) home, unit list painted', (r) => r.home, ms, '  (aim: at most 2x)');
+  row('    elements in the document', (r) => r.homeElements, n);
+  row('    longest task before it', (r) => r.homeLongestTask, ms);
+  console.log(`${label('first unit')}${col(`${sampleLevels} levels`)}${col(`${levels} levels`)}`);
+  row('(b) tap to level list painted', (r) => r.levelList, ms, '  (aim: about 2x at most)');
+  row('    elements in the document', (r) => r.listElements, n);
+  row('    longest task in between', (r) => r.listLongestTask, ms);
+}
+
+await main();
