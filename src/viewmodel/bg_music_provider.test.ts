@@ -95,9 +95,11 @@ describe('music', () => {
     }
   });
 
-  it('treats a stored switch of another kind as a store error', async () => {
-    const { sound } = await provider({ isMusicEnabled: 1 });
-    await expect(sound.getSoundDetails()).rejects.toThrow(TypeError);
+  it('reads a stored switch of another kind as on, logs it and keeps the other switch', async () => {
+    const { sound } = await provider({ isMusicEnabled: 1, isEffectEnabled: false });
+    await sound.getSoundDetails();
+    expect([sound.isMusicEnabled, sound.isEffectEnabled]).toEqual([true, false]);
+    expect(lines.some((l) => l.includes('"isMusicEnabled"'))).toBe(true);
   });
 });
 

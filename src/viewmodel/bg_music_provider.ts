@@ -2,6 +2,7 @@ import { soundAssets, type AudioEngine, type AudioPlayer } from '../platform/aud
 import { log } from '../platform/log';
 import type { Box, KeyValueStore } from '../platform/store/key_value_store';
 import { ChangeNotifier } from './change_notifier';
+import { readBool } from './stored_values';
 
 export const musicVolume = 0.4;
 
@@ -103,9 +104,7 @@ function logMusicError(error: unknown): void {
   log('Music player error: ', error);
 }
 
-/** A stored switch, on when never set; any other kind of value is a store error. */
+/** A stored switch, on when never set (or unreadable). */
 function readSwitch(box: Box, key: string): boolean {
-  const value = box.get(key, true);
-  if (typeof value !== 'boolean') throw new TypeError(`${key} is not a truth value`);
-  return value;
+  return readBool(box, key, true);
 }

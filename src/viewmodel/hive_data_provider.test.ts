@@ -186,21 +186,66 @@ describe('progress from the game box', () => {
     expect(hive.allLevels[0].hintIndices.every((h) => h instanceof IntList)).toBe(true);
   });
 
-  it.each([
-    ['coins held as text', { coins: '40' }],
-    ['stars held as a truth value', { stars: true }],
-    ['a unit name holding a number', { Classics: 3 }],
-    [
-      'a record with text hint lists',
-      { Classics: { name: 'Classics', isUnlocked: true, completed: [], hintIndices: ['a'] } },
-    ],
-  ])('fails the load on %s instead of playing from damaged values', async (_what, values) => {
+  const progress = record('Gold & Glory', true, [2, 0], [[1], [], []]);
+  const intact = { coins: 40, stars: 3, loginDays: 2, lastClaimDate: 20261219, onlineEarned: 25 };
+  it.each<[string, Record<string, StoreValue>, Partial<HiveDataProvider>, boolean]>([
+    ['coins 12.7 read as its integer part', { coins: 12.7 }, { coins: 12 }, false],
+    ['coins -0.5 read as 0', { coins: -0.5 }, { coins: 0 }, false],
+    ['a big-integer star count', { stars: 7n }, { stars: 7 }, false],
+    ['coins NaN', { coins: NaN }, { coins: 0 }, true],
+    ['coins beyond the exact range', { coins: 1e300 }, { coins: 0 }, true],
+    ['coins held as text', { coins: '40' }, { coins: 0 }, true],
+    ['stars null', { stars: null }, { stars: 0 }, true],
+    ['stars held as a truth value', { stars: true }, { stars: 0 }, true],
+    ['login days held as a list', { loginDays: [1] }, { loginDays: 0 }, true],
+    ['the claim date held as a map', { lastClaimDate: { d: 1 } }, { lastClaimDate: 0 }, true],
+    ['online earnings infinite', { onlineEarned: Infinity }, { onlineEarned: 0 }, true],
+    ['the disclaimer held as a number', { firstDisclaimer: 1 }, { firstDisclaimer: false }, true],
+    ['the ad solve count held as text', { adCanShowCompare: '7' }, { adCanShowCompare: 0 }, true],
+  ])('opens a box with %s, keeping everything else', async (_what, bad, expected, logged) => {
     const store = new MemoryKeyValueStore();
-    await seed(store, values as Record<string, StoreValue>);
-    const { hive } = setup({ store });
-    hive.allLevelDetails = [...mainCatalogue];
-    await expect(hive.getFromLocal()).rejects.toThrow(TypeError);
+    await seed(store, { ...intact, 'Gold & Glory': progress, firstDisclaimer: true, ...bad });
+    const t = setup({ store });
+    await t.hive.loadData();
+    await t.hive.fetchAllLevelDetails(t.analytics);
+    expect(t.hive).toMatchObject({ ...intact, isFetchFailed: false, ...expected });
+    expect(t.hive.allLevels[1]).toEqual(progress);
+    const key = Object.keys(bad)[0];
+    expect(logLines.some((l) => l.includes(`"${key}" is of the wrong kind`))).toBe(logged);
   });
+
+  it.each<[string, StoreValue, UnitRecord]>([
+    ['held as text', 'Classics', record('Classics', true, [], [[], [], [], [], []])],
+    ['held as a number', 3, record('Classics', true, [], [[], [], [], [], []])],
+    [
+      'with text hint lists and doubles among the solved levels',
+      { name: 'Classics', isUnlocked: false, completed: [1, 2.0, 'x', 3.9], hintIndices: ['a'] },
+      record('Classics', false, [1, 2, 3], [[], [], [], [], []]),
+    ],
+    [
+      'under another name, without its unlock flag',
+      { name: 'Other', completed: [4], hintIndices: [[2, 1.5]] },
+      record('Classics', true, [4], [[2, 1], [], [], [], []]),
+    ],
+  ])(
+    'reads what it can of a unit record %s, and the other units as stored',
+    async (_w, bad, expected) => {
+      const store = new MemoryKeyValueStore();
+      await seed(store, { ...intact, Classics: bad, 'Gold & Glory': progress });
+      const t = await loaded({ store });
+      expect(t.hive.allLevels[0]).toEqual(expected);
+      expect(t.hive.allLevels[1]).toEqual(progress);
+      expect(t.hive).toMatchObject(intact);
+      expect(logLines.some((l) => l.startsWith('gameBox value under "Classics"'))).toBe(true);
+      // The player can play the unit: its next write stores a whole record.
+      t.hive.updateIndex(0, 0);
+      await t.hive.updateMovieLevel();
+      expect(await stored(store, 'Classics')).toMatchObject({
+        name: 'Classics',
+        completed: [...expected.completed, 0],
+      });
+    },
+  );
 
   it.each([
     [undefined, false],

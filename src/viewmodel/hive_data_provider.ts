@@ -19,12 +19,13 @@ import { ContentAddress } from './content_address';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
 import {
-  asUnitRecord,
   defaultRecord,
   findRecordIndex,
+  storedRecord,
   syncRecord,
   type UnitRecord,
 } from './progress_record';
+import { readBool, readInt } from './stored_values';
 import { decodeSavedGame, encodeSavedGame, type SavedGame } from './saved_game';
 
 export type { CatalogueEntry } from './catalogue';
@@ -159,19 +160,6 @@ export class HiveDataProvider extends ChangeNotifier {
     return box;
   }
 
-  private readInt(box: Box, key: string): number {
-    const value = box.get(key, 0);
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-    if (typeof value === 'bigint') return Number(value);
-    throw new TypeError(`${gameBoxName} value under "${key}" is not an integer`);
-  }
-
-  private readBool(box: Box, key: string, fallback: boolean): boolean {
-    const value = box.get(key, fallback);
-    if (typeof value === 'boolean') return value;
-    throw new TypeError(`${gameBoxName} value under "${key}" is not a truth value`);
-  }
-
   /** A write that nobody waits for: its failure is reported, never left unhandled. */
   private putLater(box: Box, key: string, value: Parameters<Box['put']>[1]): void {
     box.put(key, value).catch((error: unknown) => log(`Failed to store "${key}": `, error));
@@ -195,19 +183,14 @@ export class HiveDataProvider extends ChangeNotifier {
   /** Rebuilds the counters and one record per catalogue unit from the game box. */
   async getFromLocal(): Promise<void> {
     const box = await this.openGameBox();
-    this.stars = this.readInt(box, 'stars');
-    this.coins = this.readInt(box, 'coins');
-    this.loginDays = this.readInt(box, 'loginDays');
-    this.lastClaimDate = this.readInt(box, 'lastClaimDate');
-    this.onlineEarned = this.readInt(box, 'onlineEarned');
+    this.stars = readInt(box, 'stars');
+    this.coins = readInt(box, 'coins');
+    this.loginDays = readInt(box, 'loginDays');
+    this.lastClaimDate = readInt(box, 'lastClaimDate');
+    this.onlineEarned = readInt(box, 'onlineEarned');
     this.allLevels = [];
     for (let i = 0; i < this.allLevelDetails.length; i++) {
-      const name = String(this.allLevelDetails[i].name);
-      const fallback = this.setDefaultLevel(i);
-      const stored = box.get(name);
-      this.allLevels.push(
-        stored === null ? fallback : asUnitRecord(stored, `${gameBoxName} value under "${name}"`),
-      );
+      this.allLevels.push(this.storedOrDefaultRecord(box, i));
       this.syncAllLevels(i);
     }
     this.findCurrentRecord();
@@ -248,14 +231,28 @@ export class HiveDataProvider extends ChangeNotifier {
     const name = this.unitName(unitIndex);
     const i = findRecordIndex(this.allLevels, name);
     if (i >= 0) return this.allLevels[i];
-    const stored = this.gameBox?.get(name) ?? null;
     const record =
-      stored === null
+      this.gameBox === null
         ? this.setDefaultLevel(unitIndex)
-        : asUnitRecord(stored, `${gameBoxName} value under "${name}"`);
+        : this.storedOrDefaultRecord(this.gameBox, unitIndex);
     this.allLevels.push(record);
     this.syncAllLevels(unitIndex);
     return record;
+  }
+
+  /** The unit's stored record, read leniently; the default one when there is none to read. */
+  private storedOrDefaultRecord(box: Box, unitIndex: number): UnitRecord {
+    const fallback = this.setDefaultLevel(unitIndex);
+    const name = fallback.name;
+    if (!box.has(name)) return fallback;
+    const value = box.get(name);
+    const record = storedRecord(value, name, fallback.isUnlocked);
+    if (record !== null && record === value) return record;
+    log(
+      `${gameBoxName} value under "${name}" is not a whole progress record, reading what it holds: `,
+      value,
+    );
+    return record ?? fallback;
   }
 
   private ensureRecordsForCatalogue(): void {
@@ -268,7 +265,7 @@ export class HiveDataProvider extends ChangeNotifier {
   /** Reads whether the disclaimer was accepted, then notifies. */
   async loadData(): Promise<void> {
     const box = await this.openGameBox();
-    this.firstDisclaimer = this.readBool(box, 'firstDisclaimer', false);
+    this.firstDisclaimer = readBool(box, 'firstDisclaimer', false);
     this.notifyListeners();
   }
 
@@ -555,7 +552,7 @@ export class HiveDataProvider extends ChangeNotifier {
    */
   async loadFromService(analytics: AnalyticsProvider): Promise<void> {
     const box = await this.openGameBox();
-    this.adCanShowCompare = this.readInt(box, 'adCanShowCompare');
+    this.adCanShowCompare = readInt(box, 'adCanShowCompare');
     this.isSignedIn = false;
     log('loading from service');
     const notifyAfterFrame = () => afterFrame(() => this.notifyListeners());

@@ -1,4 +1,5 @@
 import { IntList, intList } from '../platform/store/key_value_store';
+import { storedInt } from './stored_values';
 
 /**
  * The progress of one unit, stored in the game box under the unit's name and carried in the
@@ -63,4 +64,39 @@ export function asUnitRecord(value: unknown, where: string): UnitRecord {
     if (!(entry instanceof IntList)) record.hintIndices[i] = intList(entry);
   }
   return record;
+}
+
+/** The whole numbers of a stored list: doubles read as their integer part, other entries dropped. */
+function storedInts(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: number[] = [];
+  for (const v of value as unknown[]) {
+    const n = storedInt(v);
+    if (n !== null && n >= 0) out.push(n);
+  }
+  return out;
+}
+
+/**
+ * The record stored under unit `name`, read leniently. A record as the game writes it comes back
+ * as itself (see `asUnitRecord`); in any other map each entry of the wrong kind falls back to
+ * its default and the rest is kept. Null when the value is not a map at all, or absent.
+ */
+export function storedRecord(value: unknown, name: string, isUnlocked: boolean): UnitRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Partial<Record<keyof UnitRecord, unknown>>;
+  if (v.name === name) {
+    try {
+      return asUnitRecord(value, name);
+    } catch {
+      // repaired below
+    }
+  }
+  const hints = Array.isArray(v.hintIndices) ? (v.hintIndices as unknown[]) : [];
+  return {
+    name,
+    isUnlocked: typeof v.isUnlocked === 'boolean' ? v.isUnlocked : isUnlocked,
+    completed: storedInts(v.completed) ?? [],
+    hintIndices: hints.map((h) => intList(storedInts(h) ?? [])),
+  };
 }
