@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAnalytics } from '../platform/analytics/analytics';
 import {
+  after,
   answer,
   failCode,
   failWith,
@@ -21,7 +22,16 @@ import {
 } from '../platform/store/key_value_store';
 import { AnalyticsProvider } from './analytics_provider';
 import { SlowStore } from './board_test_kit';
-import { HiveDataProvider, type CatalogueEntry, type UnitRecord } from './hive_data_provider';
+import { BoxKeyValueStore } from '../platform/store/box_store';
+import { MemoryBoxDirectory } from '../platform/store/memory_box_files';
+import { savedGameStamp } from './cloud_sync';
+import {
+  cloudSaveAgreedKey,
+  cloudSaveDueKey,
+  HiveDataProvider,
+  type CatalogueEntry,
+  type UnitRecord,
+} from './hive_data_provider';
 
 const base = 'https://content.test';
 const catalogueUrl = `${base}/allLevelDetails.json`;
@@ -899,7 +909,7 @@ describe('the cloud save and sign-in', () => {
     const t = await loaded({ games });
     games.script('saveGame', failWith(new Error('offline')));
     await t.hive.updateCoins(40);
-    await t.hive.addStar();
+    t.hive.stars = 1;
     t.hive.loginDays = 4;
     await vi.advanceTimersByTimeAsync(2_000);
     expect(JSON.parse(games.slots.get('gameData') as string)).toMatchObject({
@@ -918,6 +928,255 @@ describe('the cloud save and sign-in', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(games.count('saveGame')).toBe(2);
     expect(JSON.parse(games.slots.get('gameData') as string)).toMatchObject({ coins: 50 });
+  });
+});
+
+describe('the device and the cloud save meeting', () => {
+  // Another device's save: two levels solved, 14 stars.
+  const cloudSave = JSON.stringify({
+    coins: 120,
+    stars: 14,
+    onlineEarned: 45,
+    allLevels: [record('Classics', true, [0, 1], [[], [], [], [], []])],
+    loginDays: 3,
+    lastClaimDate: 20261219,
+  });
+  const olderSave = JSON.stringify({ coins: 0, stars: 0, onlineEarned: 0, allLevels: [] });
+
+  function signedInWith(text: string | null): ScriptedGamesService {
+    const games = new ScriptedGamesService();
+    if (text !== null) games.slots.set('gameData', text);
+    return games;
+  }
+
+  function slot(games: ScriptedGamesService): Record<string, unknown> {
+    return JSON.parse(games.slots.get('gameData') as string) as Record<string, unknown>;
+  }
+
+  it.each<{
+    what: string;
+    changed?: boolean;
+    agreedOn?: string;
+    solved: number[];
+    stars: number;
+    coins: number;
+    wins: 'cloud' | 'device';
+  }>([
+    {
+      what: 'an unchanged device takes the newer cloud save',
+      changed: false,
+      agreedOn: olderSave,
+      solved: [0, 1, 2],
+      stars: 20,
+      coins: 500,
+      wins: 'cloud',
+    },
+    {
+      what: 'a device that never marked its changes takes the cloud save',
+      solved: [0, 1, 2],
+      stars: 20,
+      coins: 500,
+      wins: 'cloud',
+    },
+    {
+      what: 'a changed device keeps its progress over the save it last agreed with',
+      changed: true,
+      agreedOn: cloudSave,
+      solved: [],
+      stars: 0,
+      coins: 5,
+      wins: 'device',
+    },
+    {
+      what: 'both changed: more solved levels on the device win',
+      changed: true,
+      agreedOn: olderSave,
+      solved: [0, 1, 2],
+      stars: 3,
+      coins: 0,
+      wins: 'device',
+    },
+    {
+      what: 'both changed: more solved levels in the cloud win',
+      changed: true,
+      agreedOn: olderSave,
+      solved: [4],
+      stars: 90,
+      coins: 900,
+      wins: 'cloud',
+    },
+    {
+      what: 'both changed, as many solved: more stars in the cloud win',
+      changed: true,
+      agreedOn: olderSave,
+      solved: [3, 4],
+      stars: 13,
+      coins: 900,
+      wins: 'cloud',
+    },
+    {
+      what: 'both changed, as many solved and stars: more coins on the device win',
+      changed: true,
+      agreedOn: olderSave,
+      solved: [3, 4],
+      stars: 14,
+      coins: 121,
+      wins: 'device',
+    },
+    {
+      what: 'a changed device that never agreed with any save keeps more progress',
+      changed: true,
+      solved: [0, 1, 2],
+      stars: 3,
+      coins: 30,
+      wins: 'device',
+    },
+  ])('at start, $what', async ({ changed, agreedOn, solved, stars, coins, wins }) => {
+    const store = new MemoryKeyValueStore();
+    await seed(store, {
+      coins,
+      stars,
+      Classics: record('Classics', true, solved, [[], [], [], [], []]),
+      ...(changed === undefined ? {} : { [cloudSaveDueKey]: changed }),
+      ...(agreedOn === undefined ? {} : { [cloudSaveAgreedKey]: savedGameStamp(agreedOn) }),
+    });
+    const games = signedInWith(cloudSave);
+    const t = await loaded({ store, games });
+    await vi.advanceTimersByTimeAsync(1);
+    const expected = wins === 'cloud' ? { coins: 120, stars: 14 } : { coins, stars };
+    expect(t.hive).toMatchObject(expected);
+    expect(slot(games)).toMatchObject(expected);
+    expect(await stored(store, 'coins')).toBe(expected.coins);
+    expect(t.hive.gameData).toBe(wins === 'cloud' ? cloudSave : null);
+    expect(games.count('saveGame')).toBe(wins === 'cloud' ? 0 : 1);
+    // Either way the two agree now: the device holds no change the cloud lacks.
+    expect(await stored(store, cloudSaveDueKey)).toBe(false);
+    expect(await stored(store, cloudSaveAgreedKey)).toBe(
+      savedGameStamp(games.slots.get('gameData') as string),
+    );
+  });
+
+  it('keeps the solves made while the cloud refused every save, and sends them at the next start', async () => {
+    const store = new MemoryKeyValueStore();
+    const games = signedInWith(cloudSave);
+    const first = await loaded({ store, games });
+    expect(first.hive.coins).toBe(120);
+    games.script('saveGame', ...Array.from({ length: 20 }, () => failWith(new Error('refused'))));
+    for (const level of [2, 3, 4]) {
+      first.hive.updateIndex(0, level);
+      await first.hive.updateMovieLevel();
+      await first.hive.addStar();
+      await vi.advanceTimersByTimeAsync(2_500);
+    }
+    expect(games.slots.get('gameData')).toBe(cloudSave);
+    const next = await loaded({ store, games: signedInWith(cloudSave) });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(next.hive).toMatchObject({ coins: 150, stars: 17 });
+    expect(next.hive.allLevels[0].completed).toEqual([0, 1, 2, 3, 4]);
+    expect(slot(next.games)).toMatchObject({ coins: 150, stars: 17 });
+  });
+
+  it.each([
+    ['hint', (h: HiveDataProvider) => h.updateMovieHintIndices(1)],
+    ['star', (h: HiveDataProvider) => h.addStar()],
+    ['unlock', (h: HiveDataProvider) => h.unlockLevel(2, 0)],
+    ['login bonus', (h: HiveDataProvider) => h.updateLoginReward()],
+    ['solve', (h: HiveDataProvider) => h.updateMovieLevel()],
+  ])('marks the cloud save due after a %s, and sends it', async (_what, change) => {
+    const games = signedInWith(null);
+    const t = await loaded({ games });
+    t.hive.updateIndex(0, 0);
+    games.script('saveGame', hang);
+    await change(t.hive);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await stored(t.store, cloudSaveDueKey)).toBe(true);
+    expect(games.count('saveGame')).toBe(1);
+  });
+
+  it('leaves the cloud save alone when its restore cannot be written, and takes it at the next start', async () => {
+    const dir = new MemoryBoxDirectory();
+    const store = await BoxKeyValueStore.initialise(dir);
+    await seed(store, { coins: 5 });
+    dir.failNext('write', { error: new Error('disk full') });
+    const games = signedInWith(cloudSave);
+    const t = await loaded({ store, games });
+    expect(logLines).toContain('Failed to loadFromService');
+    expect(t.events.events.at(-1)).toEqual({
+      name: 'auth_fail',
+      parameters: { message: 'Error: disk full' },
+    });
+    expect(t.hive).toMatchObject({ coins: 5, stars: 0, gameData: null });
+    expect(t.hive.allLevels[0].completed).toEqual([]);
+    expect((await store.openBox('gameBox')).get('coins')).toBe(5);
+    // Local play goes on, and never reaches the slot it could not apply.
+    await t.hive.updateCoins(15);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(games.count('saveGame')).toBe(0);
+    expect(games.slots.get('gameData')).toBe(cloudSave);
+    const next = await loaded({ store, games });
+    expect(next.hive).toMatchObject({ coins: 120, stars: 14, gameData: cloudSave });
+  });
+
+  it.each([
+    ['the cloud save holds more progress: it is restored', cloudSave, { coins: 120, stars: 14 }],
+    ['the device holds more: it is kept and sent', olderSave, { coins: 8, stars: 1 }],
+  ])(
+    'reads the slot when the sign-in completes after the time limit, before saving to it (%s)',
+    async (_what, text, expected) => {
+      const store = new MemoryKeyValueStore();
+      await seed(store, { coins: 3, [cloudSaveDueKey]: false, [cloudSaveAgreedKey]: 1 });
+      const signIn = deferred<null>();
+      const games = signedInWith(text)
+        .script('signIn', after(signIn.promise))
+        .script('isSignedIn', answer(false));
+      const t = setup({ store, games });
+      void t.hive.fetchAllLevelDetails(t.analytics);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(t.hive.coins).toBe(3);
+      // Played on the local progress: a star and 5 coins, none of it sent yet.
+      await t.hive.addStar();
+      await t.hive.updateCoins(8);
+      expect(games.count('saveGame')).toBe(0);
+      expect(games.slots.get('gameData')).toBe(text);
+      signIn.resolve(null);
+      await vi.advanceTimersByTimeAsync(1);
+      const ops = games.calls
+        .map((c) => c.op)
+        .filter((op) => op === 'loadGame' || op === 'saveGame');
+      expect(ops[0]).toBe('loadGame');
+      expect(t.hive).toMatchObject(expected);
+      expect(slot(games)).toMatchObject(expected);
+    },
+  );
+
+  it('sends one save at a time, the last one with the newest progress', async () => {
+    const games = signedInWith(null);
+    const t = await loaded({ games });
+    const first = deferred<null>();
+    games.script('saveGame', after(first.promise));
+    let inFlight = 0;
+    let most = 0;
+    const send = games.saveGame.bind(games);
+    games.saveGame = async (slotName, data) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        await send(slotName, data);
+      } finally {
+        inFlight--;
+      }
+    };
+    void t.hive.updateCoins(10);
+    await vi.advanceTimersByTimeAsync(1);
+    void t.hive.updateCoins(20);
+    void t.hive.updateCoins(30);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(games.count('saveGame')).toBe(1);
+    first.resolve(null);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(games.savedTexts().map((text) => JSON.parse(text).coins)).toEqual([10, 30]);
+    expect(slot(games)).toMatchObject({ coins: 30 });
+    expect(most).toBe(1);
+    expect(await stored(t.store, cloudSaveDueKey)).toBe(false);
   });
 });
 

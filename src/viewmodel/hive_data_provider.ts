@@ -11,6 +11,7 @@ import {
   type Box,
   type IntList,
   type KeyValueStore,
+  type StoreValue,
 } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import { decodeCatalogue, decodeTitles, parseJsonBody, type CatalogueEntry } from './catalogue';
@@ -25,8 +26,10 @@ import {
   syncRecord,
   type UnitRecord,
 } from './progress_record';
-import { readBool, readInt } from './stored_values';
-import { decodeSavedGame, encodeSavedGame, type SavedGame } from './saved_game';
+import { readBool, readInt, storedInt } from './stored_values';
+import { decodeSavedGame, encodeSavedGame, SavedGameError, type SavedGame } from './saved_game';
+import { CloudSaver } from './cloud_saver';
+import { chooseSide, progressAmount, savedGameStamp, type ProgressAmount } from './cloud_sync';
 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
@@ -51,7 +54,10 @@ export interface HiveDataDependencies {
 const gameBoxName = 'gameBox';
 const savedGameSlot = 'gameData';
 export const signInTimeLimitMs = 10_000;
-export const saveRetryDelayMs = 2_000;
+/** In the game box: the progress changed since the device and the cloud save last agreed. */
+export const cloudSaveDueKey = 'cloudSaveDue';
+/** In the game box: the stamp of the saved game the device last agreed with. */
+export const cloudSaveAgreedKey = 'cloudSaveAgreed';
 export const rewardStepDelayMs = 400;
 export const solveReward = 10;
 export const adsStartAfterSolves = 7;
@@ -134,9 +140,21 @@ export class HiveDataProvider extends ChangeNotifier {
   private selection = 0;
   private catalogueRequest = 0;
   private titlesRequest = 0;
-  /** Stamp of each saved-game payload, so a stale retry never overwrites a newer save. */
-  private saveStamp = 0;
-  private lastSavedStamp = 0;
+  /** Moves on with every change of the progress the cloud carries. */
+  private progressVersion = 0;
+  /** Solve rewards already on storage that the balance shows only at the reward step. */
+  private unshownCoins = 0;
+  /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
+  private restores = 0;
+  /** Saves may go to the cloud slot: this run has read it, or has found no signed-in player. */
+  private canSaveToCloud = false;
+  /** Counts the loads of the cloud slot; only the newest may apply what it read. */
+  private slotLoads = 0;
+  private readonly cloudSaver = new CloudSaver({
+    send: (text) => this.games.saveGame(savedGameSlot, text),
+    current: () => ({ text: encodeSavedGame(this.savedGame()), version: this.progressVersion }),
+    saved: (text, version) => this.agreedWithCloud(text, version),
+  });
 
   constructor(deps: HiveDataDependencies) {
     super();
@@ -158,6 +176,24 @@ export class HiveDataProvider extends ChangeNotifier {
     const box = await this.store.openBox(gameBoxName);
     this.gameBox = box;
     return box;
+  }
+
+  /**
+   * Writes progress that the cloud save carries, in one write with the mark that the cloud has
+   * not got it yet: a start that finds the mark sends this progress instead of restoring an
+   * older save over it.
+   */
+  private storeProgress(box: Box, entries: [string, StoreValue][]): Promise<void> {
+    this.progressVersion += 1;
+    return box.putAll([...entries, [cloudSaveDueKey, true]]);
+  }
+
+  /** Progress written and sent to the cloud, neither waited for; failures are reported. */
+  private storeProgressLater(box: Box, entries: [string, StoreValue][]): void {
+    this.storeProgress(box, entries).then(
+      () => void this.saveToService(),
+      (error: unknown) => log(`Failed to store "${entries[0][0]}": `, error),
+    );
   }
 
   /** A write that nobody waits for: its failure is reported, never left unhandled. */
@@ -184,7 +220,7 @@ export class HiveDataProvider extends ChangeNotifier {
   async getFromLocal(): Promise<void> {
     const box = await this.openGameBox();
     this.stars = readInt(box, 'stars');
-    this.coins = readInt(box, 'coins');
+    this.coins = readInt(box, 'coins') - this.unshownCoins;
     this.loginDays = readInt(box, 'loginDays');
     this.lastClaimDate = readInt(box, 'lastClaimDate');
     this.onlineEarned = readInt(box, 'onlineEarned');
@@ -417,7 +453,8 @@ export class HiveDataProvider extends ChangeNotifier {
     };
     const box = await this.openGameBox();
     record.completed.push(solved.level);
-    await box.put(name, record);
+    await this.storeProgress(box, [[name, record]]);
+    void this.saveToService();
     setTimeout(() => {
       try {
         this.advanceAfterSolve(solved);
@@ -466,7 +503,8 @@ export class HiveDataProvider extends ChangeNotifier {
     syncRecord(record, this.currentLevelIndex + 1);
     this.currentHintIndices.push(position);
     record.hintIndices[this.currentLevelIndex].push(position);
-    await box.put(name, record);
+    await this.storeProgress(box, [[name, record]]);
+    void this.saveToService();
   }
 
   /** One star more; may unlock a star achievement or ask for the store review. */
@@ -474,7 +512,8 @@ export class HiveDataProvider extends ChangeNotifier {
     this.stars += 1;
     void this.checkStarAchivements();
     const box = await this.openGameBox();
-    await box.put('stars', this.stars);
+    await this.storeProgress(box, [['stars', this.stars]]);
+    void this.saveToService();
     if (reviewPromptStars.includes(this.stars)) {
       try {
         if (await this.review.isAvailable()) {
@@ -506,7 +545,7 @@ export class HiveDataProvider extends ChangeNotifier {
     const record = this.ensureLevelRecord(unitIndex);
     record.isUnlocked = true;
     this.coins -= cost;
-    this.putLater(box, record.name, record);
+    this.storeProgressLater(box, [[record.name, record]]);
     this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
     log('updated allLevels: ', this.allLevels);
     afterFrame(() => this.notifyListeners());
@@ -514,9 +553,9 @@ export class HiveDataProvider extends ChangeNotifier {
 
   /** Sets and stores the coin balance, saves the progress to the cloud, then notifies. */
   async updateCoins(value: number): Promise<void> {
-    const box = await this.openGameBox();
     this.coins = value;
-    await box.put('coins', value);
+    const box = await this.openGameBox();
+    await this.storeProgress(box, [['coins', value + this.unshownCoins]]);
     await this.saveToService();
     this.notifyListeners();
   }
@@ -537,7 +576,7 @@ export class HiveDataProvider extends ChangeNotifier {
 
   private savedGame(): SavedGame {
     return {
-      coins: this.coins,
+      coins: this.coins + this.unshownCoins,
       stars: this.stars,
       onlineEarned: this.onlineEarned,
       allLevels: this.allLevels,
@@ -548,61 +587,167 @@ export class HiveDataProvider extends ChangeNotifier {
 
   /**
    * Signs in (giving up waiting after 10 s) and loads the progress: from the cloud saved game
-   * when there is one, from the game box otherwise. Every path ends with progress in place.
+   * when there is one and the device has nothing newer, from the game box otherwise. Every path
+   * ends with progress in place. Nothing is saved to the cloud slot in this run before it has
+   * been read: a sign-in that completes after the time limit reads it then.
    */
   async loadFromService(analytics: AnalyticsProvider): Promise<void> {
     const box = await this.openGameBox();
     this.adCanShowCompare = readInt(box, 'adCanShowCompare');
     this.isSignedIn = false;
+    this.canSaveToCloud = false;
+    const load = ++this.slotLoads;
     log('loading from service');
-    const notifyAfterFrame = () => afterFrame(() => this.notifyListeners());
+    // After the time limit the game is played on the local progress: it is not read again.
+    let localInPlace = false;
+    const loadLocal = async () => {
+      if (localInPlace) return;
+      await this.getFromLocal();
+      localInPlace = true;
+    };
+    let signedIn = false;
     try {
       const signIn = this.games.signIn();
-      if ((await this.withinSignInLimit(signIn)) === 'timeout') {
+      const timedOut = (await this.withinSignInLimit(signIn)) === 'timeout';
+      if (timedOut) {
         log('Sign in took too long, continuing with the local progress');
-        signIn.catch((error: unknown) => log('Sign in failed after the time limit: ', error));
-        await this.getFromLocal();
+        await loadLocal();
         this.notifyListeners();
       }
-      const signedIn = (await this.games.isSignedIn()) === true;
+      signedIn = (await this.games.isSignedIn()) === true;
+      if (load !== this.slotLoads) return;
       if (!signedIn) {
         log('failed to signin');
         analytics.logCustomEvent('auth_fail', { message: "Can't signIn" });
-        await this.getFromLocal();
-        notifyAfterFrame();
+        await loadLocal();
+        if (timedOut) this.readSlotAfterLateSignIn(signIn, load, analytics);
+        else this.canSaveToCloud = true;
+        this.notifyAfterFrame();
         return;
       }
-      this.isSignedIn = true;
-      const id = (await this.games.playerId()) ?? '';
-      const name = (await this.games.playerName()) ?? '';
-      analytics.logCustomEvent('auth_success', { id, name });
-      let saved: SavedGame;
-      try {
-        this.gameData = await this.games.loadGame(savedGameSlot);
-        log('gameData: ', this.gameData);
-        if (this.gameData === null) {
-          log('Data is empty, so start as new');
-          await this.getFromLocal();
-          notifyAfterFrame();
-          return;
-        }
-        saved = decodeSavedGame(this.gameData);
-      } catch (error) {
-        if (!(error instanceof GamesServiceError)) throw error;
-        analytics.logCustomEvent('auth_fail', { code: error.code, message: error.message });
-        if (error.message.includes('SNAPSHOT_NOT_FOUND')) log('First time user, so start as new');
-        await this.getFromLocal();
-        notifyAfterFrame();
-        return;
-      }
-      await this.restore(saved, box);
-      this.notifyListeners();
+      await this.readSlot(load, analytics, loadLocal);
     } catch (error) {
-      log('Failed to loadFromService');
-      analytics.logCustomEvent('auth_fail', { message: errorText(error) });
-      await this.getFromLocal();
-      notifyAfterFrame();
+      if (load !== this.slotLoads) return;
+      await this.failedLoad(error, signedIn, analytics, loadLocal);
     }
+  }
+
+  private notifyAfterFrame(): void {
+    afterFrame(() => this.notifyListeners());
+  }
+
+  private async failedLoad(
+    error: unknown,
+    signedIn: boolean,
+    analytics: AnalyticsProvider,
+    loadLocal: () => Promise<void>,
+  ): Promise<void> {
+    log('Failed to loadFromService');
+    analytics.logCustomEvent('auth_fail', { message: errorText(error) });
+    await loadLocal();
+    // A slot that could not be read may hold another device's progress: it is left alone until
+    // a later load reads it. One whose text is unusable is replaced by the next save.
+    this.canSaveToCloud = !signedIn || error instanceof SavedGameError;
+    this.notifyAfterFrame();
+  }
+
+  /**
+   * The sign-in gave up waiting and no player was signed in then: when it completes, the slot
+   * is read and met with the progress played in the meantime, as at start.
+   */
+  private readSlotAfterLateSignIn(
+    signIn: Promise<void>,
+    load: number,
+    analytics: AnalyticsProvider,
+  ): void {
+    const loadLocal = async () => {};
+    signIn.then(
+      async () => {
+        let signedIn = false;
+        try {
+          signedIn = load === this.slotLoads && (await this.games.isSignedIn()) === true;
+          if (load !== this.slotLoads) return;
+          if (signedIn) await this.readSlot(load, analytics, loadLocal);
+          else this.canSaveToCloud = true;
+        } catch (error) {
+          if (load === this.slotLoads) await this.failedLoad(error, signedIn, analytics, loadLocal);
+        }
+      },
+      (error: unknown) => {
+        log('Sign in failed after the time limit: ', error);
+        if (load === this.slotLoads) this.canSaveToCloud = true;
+      },
+    );
+  }
+
+  /** The signed-in part of a load: reads the slot and meets it with the device's progress. */
+  private async readSlot(
+    load: number,
+    analytics: AnalyticsProvider,
+    loadLocal: () => Promise<void>,
+  ): Promise<void> {
+    this.isSignedIn = true;
+    const id = (await this.games.playerId()) ?? '';
+    const name = (await this.games.playerName()) ?? '';
+    analytics.logCustomEvent('auth_success', { id, name });
+    let text: string | null;
+    try {
+      text = await this.games.loadGame(savedGameSlot);
+      log('gameData: ', text);
+      if (text === null) log('Data is empty, so start as new');
+    } catch (error) {
+      if (!(error instanceof GamesServiceError)) throw error;
+      analytics.logCustomEvent('auth_fail', { code: error.code, message: error.message });
+      if (load !== this.slotLoads) return;
+      await loadLocal();
+      this.notifyAfterFrame();
+      if (!error.message.includes('SNAPSHOT_NOT_FOUND')) return;
+      log('First time user, so start as new');
+      this.slotRead();
+      return;
+    }
+    if (load !== this.slotLoads) return;
+    const box = await this.openGameBox();
+    if (text !== null && (await this.meetCloud(text, box)) === 'cloud') {
+      this.canSaveToCloud = true;
+      this.notifyListeners();
+      return;
+    }
+    await loadLocal();
+    this.slotRead();
+    this.notifyAfterFrame();
+  }
+
+  /** The slot is read and the device's progress kept: what the cloud lacks is sent now. */
+  private slotRead(): void {
+    this.canSaveToCloud = true;
+    if (this.gameBox?.get(cloudSaveDueKey) === true) void this.saveToService();
+  }
+
+  /** Restores the saved game, or keeps the device's progress when it is the newer one. */
+  private async meetCloud(text: string, box: Box): Promise<'cloud' | 'local'> {
+    const saved = decodeSavedGame(text);
+    const agreed = storedInt(box.get(cloudSaveAgreedKey));
+    const side = chooseSide({
+      localChanged: box.get(cloudSaveDueKey) === true,
+      agreedStamp: agreed,
+      cloudStamp: savedGameStamp(text),
+      local: this.storedAmount(box),
+      cloud: progressAmount(saved.allLevels, saved.stars, saved.coins),
+    });
+    if (side === 'cloud') await this.restore(saved, text, box);
+    else log('The progress on this device is newer than the cloud save, keeping it');
+    return side;
+  }
+
+  /** The progress held in the game box, every unit's record included. */
+  private storedAmount(box: Box): ProgressAmount {
+    const records: UnitRecord[] = [];
+    for (const key of box.keys()) {
+      const record = storedRecord(box.get(key), key, false);
+      if (record !== null) records.push(record);
+    }
+    return progressAmount(records, readInt(box, 'stars'), readInt(box, 'coins'));
   }
 
   private withinSignInLimit(signIn: Promise<void>): Promise<'signed' | 'timeout'> {
@@ -622,55 +767,60 @@ export class HiveDataProvider extends ChangeNotifier {
   }
 
   /**
-   * Puts the cloud progress in place and writes it to the game box at once, so a later start
-   * without the games service begins from it rather than from older local values.
+   * Puts the cloud progress in place and writes it to the game box whole, in one write, so a
+   * later start without the games service begins from it. When that write fails, nothing of
+   * the save stays: the progress goes back to what the box holds and `gameData` stays unset.
    */
-  private async restore(saved: SavedGame, box: Box): Promise<void> {
+  private async restore(saved: SavedGame, text: string, box: Box): Promise<void> {
+    // Staged in the box at once, like the fields: a change made while it is written lands on
+    // top of the restored progress in both.
+    const written = box.putAll([
+      ['coins', saved.coins],
+      ['onlineEarned', saved.onlineEarned],
+      ['stars', saved.stars],
+      ['loginDays', saved.loginDays],
+      ['lastClaimDate', saved.lastClaimDate ?? 0],
+      ...saved.allLevels.map((record): [string, StoreValue] => [record.name, record]),
+      [cloudSaveDueKey, false],
+      [cloudSaveAgreedKey, savedGameStamp(text)],
+    ]);
+    this.restores += 1;
+    this.unshownCoins = 0;
     this.coins = saved.coins;
     this.onlineEarned = saved.onlineEarned;
     this.stars = saved.stars;
     this.allLevels = saved.allLevels;
     this.loginDays = saved.loginDays;
     this.lastClaimDate = saved.lastClaimDate;
-    const restored = [...saved.allLevels];
     this.ensureRecordsForCatalogue();
     this.findCurrentRecord();
-    await Promise.all([
-      box.put('coins', saved.coins),
-      box.put('onlineEarned', saved.onlineEarned),
-      box.put('stars', saved.stars),
-      box.put('loginDays', saved.loginDays),
-      box.put('lastClaimDate', saved.lastClaimDate ?? 0),
-      ...restored.map((record) => box.put(record.name, record)),
-    ]);
+    try {
+      await written;
+    } catch (error) {
+      await this.getFromLocal();
+      throw error;
+    }
+    this.gameData = text;
   }
 
   /**
-   * Saves the progress to the cloud slot; one retry 2 s after a failure. The retry sends the
-   * progress as it is when it runs, and is dropped when a later save has already succeeded, so
-   * an old payload never overwrites a newer one.
+   * Saves the progress to the cloud slot: one save at a time, the last one sent holding the
+   * newest progress, one retry 2 s after a failure. Until this run has read the slot nothing
+   * is sent; the progress waits on the device, marked as not yet in the cloud.
    */
   async saveToService(): Promise<void> {
-    const stamp = ++this.saveStamp;
-    try {
-      await this.games.saveGame(savedGameSlot, encodeSavedGame(this.savedGame()));
-      this.lastSavedStamp = Math.max(this.lastSavedStamp, stamp);
-      log('Game saved');
-    } catch {
-      log('failed to save, will retry after 2 seconds');
-      setTimeout(() => void this.retrySave(stamp), saveRetryDelayMs);
-    }
+    if (this.canSaveToCloud) await this.cloudSaver.save();
   }
 
-  private async retrySave(failedStamp: number): Promise<void> {
-    if (this.lastSavedStamp > failedStamp) return;
-    const stamp = ++this.saveStamp;
-    try {
-      await this.games.saveGame(savedGameSlot, encodeSavedGame(this.savedGame()));
-      this.lastSavedStamp = Math.max(this.lastSavedStamp, stamp);
-    } catch {
-      log('failed to save even after 2nd attempt');
-    }
+  /** A save reached the slot: the device agrees with it, and is up to date if nothing changed since. */
+  private agreedWithCloud(text: string, version: number): void {
+    const box = this.gameBox;
+    if (box === null) return;
+    const entries: [string, StoreValue][] = [[cloudSaveAgreedKey, savedGameStamp(text)]];
+    if (version === this.progressVersion) entries.push([cloudSaveDueKey, false]);
+    box
+      .putAll(entries)
+      .catch((error: unknown) => log('Failed to store the cloud save mark: ', error));
   }
 
   // ---- daily login reward and first-run disclaimer --------------------------------------
@@ -688,8 +838,10 @@ export class HiveDataProvider extends ChangeNotifier {
     this.loginDays += 1;
     this.lastClaimDate = this.today();
     const box = await this.openGameBox();
-    this.putLater(box, 'loginDays', this.loginDays);
-    this.putLater(box, 'lastClaimDate', this.lastClaimDate);
+    this.storeProgressLater(box, [
+      ['loginDays', this.loginDays],
+      ['lastClaimDate', this.lastClaimDate],
+    ]);
     this.coins += loginBonusForDay(this.loginDays);
     this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
   }

@@ -30,6 +30,10 @@ describe('checkCatalogue', () => {
     [[{ ...good, name: 'Gold ' }], 'starts or ends with a space'],
     [[{ ...good, name: 'Events' }], 'is the name of the "Events" folder'],
     [[{ ...good, name: 'coins' }], '"coins" is a key the game keeps its own values under'],
+    [
+      [{ ...good, name: 'cloudSaveDue' }],
+      '"cloudSaveDue" is a key the game keeps its own values under',
+    ],
     [[good, { ...good, cover: 0 }], 'Gold: the name is used by an earlier unit'],
     [[{ ...good, lvls: '3' }], 'Gold: "lvls" must be an integer of at least 1, is "3"'],
     [[{ ...good, lvls: 2.5 }], 'Gold: "lvls" must be an integer of at least 1, is 2.5'],

@@ -43,6 +43,8 @@ const storeKeys = [
   'firstDisclaimer',
   'isMusicEnabled',
   'isEffectEnabled',
+  'cloudSaveDue',
+  'cloudSaveAgreed',
 ];
 
 // A unit's name is its folder on the server, so it must be one plain path segment.

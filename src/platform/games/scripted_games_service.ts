@@ -5,7 +5,7 @@ import { GamesServiceError, type GamesService, type ReviewPrompt } from './games
  * be scripted to answer, fail or hang instead.
  */
 
-export type Step = { value: unknown } | { error: unknown } | 'hang';
+export type Step = { value: unknown } | { error: unknown } | { after: Promise<unknown> } | 'hang';
 
 export const answer = (value: unknown): Step => ({ value });
 export const failWith = (error: unknown): Step => ({ error });
@@ -13,6 +13,8 @@ export const failCode = (code: string, message?: string): Step => ({
   error: new GamesServiceError(code, message),
 });
 export const hang: Step = 'hang';
+/** The call behaves normally once `promise` has settled (and fails if it rejects). */
+export const after = (promise: Promise<unknown>): Step => ({ after: promise });
 
 type Operation = keyof GamesService;
 
@@ -47,6 +49,7 @@ export class ScriptedGamesService implements GamesService {
     if (step === undefined) return Promise.resolve().then(normal);
     if (step === 'hang') return new Promise<T>(() => {});
     if ('error' in step) return Promise.reject(step.error);
+    if ('after' in step) return step.after.then(normal);
     return Promise.resolve(step.value as T);
   }
 
