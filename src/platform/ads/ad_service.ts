@@ -71,6 +71,42 @@ export interface AppStateNotifier {
   subscribe(listener: (state: AppState) => void): () => void;
 }
 
+/** Whether a full-screen ad covers the game: what runs behind it (the music) waits meanwhile. */
+export interface FullScreenCover {
+  readonly isCovering: boolean;
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (covering: boolean) => void): () => void;
+}
+
+/** A cover state that a service sets as its full-screen ads come and go. */
+export class CoverState implements FullScreenCover {
+  isCovering = false;
+  private readonly listeners = new Set<(covering: boolean) => void>();
+
+  subscribe(listener: (covering: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(covering: boolean): void {
+    if (covering === this.isCovering) return;
+    this.isCovering = covering;
+    for (const listener of [...this.listeners]) listener(covering);
+  }
+}
+
+/** A notifier that never reports: for builds and tests without an app lifecycle. */
+export const silentAppStateNotifier: AppStateNotifier = {
+  startListening: () => {},
+  subscribe: () => () => {},
+};
+
+/** A cover that stays off: for services that show no full-screen ads. */
+export const neverCovered: FullScreenCover = {
+  isCovering: false,
+  subscribe: () => () => {},
+};
+
 export interface AdService {
   initialize(): Promise<void>;
   /** Calls exactly one of the two callbacks. */
@@ -83,19 +119,24 @@ export interface AdService {
   /** Makes a banner; nothing is fetched until `loadBanner`. */
   createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
   loadBanner(ad: BannerAd): void;
+  /**
+   * Draws a loaded banner into `box`, a part of the page the size of the banner. Returns the
+   * removal. A banner that is not loaded, or released, draws nothing.
+   */
+  drawBanner(ad: BannerAd, box: HTMLElement): () => void;
   /** Covers the screen with a loaded full-screen ad until it is dismissed. */
   show(ad: FullScreenAd): void;
   /** Frees an ad; a released ad is never shown again. */
   release(ad: Ad): void;
   readonly appStateNotifier: AppStateNotifier;
+  readonly fullScreenCover: FullScreenCover;
 }
 
 /** A build without ads: every placement stays empty (every load reports no fill). */
 export class NoAdService implements AdService {
-  readonly appStateNotifier: AppStateNotifier = {
-    startListening: () => {},
-    subscribe: () => () => {},
-  };
+  readonly fullScreenCover = neverCovered;
+
+  constructor(readonly appStateNotifier: AppStateNotifier = silentAppStateNotifier) {}
 
   async initialize(): Promise<void> {}
 
@@ -126,6 +167,10 @@ export class NoAdService implements AdService {
   loadBanner(ad: BannerAd): void {
     const listener = this.bannerListeners.get(ad);
     queueMicrotask(() => listener?.onAdFailedToLoad?.(ad, noFill()));
+  }
+
+  drawBanner(): () => void {
+    return () => {};
   }
 
   show(): void {}

@@ -1,5 +1,6 @@
 import {
   AdError,
+  CoverState,
   type Ad,
   type AdService,
   type AdSize,
@@ -32,6 +33,10 @@ export class ScriptedAdService implements AdService {
   private readonly bannerListeners = new Map<BannerAd, BannerAdListener>();
   private readonly appStateListeners = new Set<(state: AppState) => void>();
   listening = false;
+  /** The banners drawn into a box of the page now, with their box. */
+  readonly drawn = new Map<BannerAd, unknown>();
+
+  readonly fullScreenCover = new CoverState();
 
   readonly appStateNotifier: AppStateNotifier = {
     startListening: () => {
@@ -94,6 +99,13 @@ export class ScriptedAdService implements AdService {
       fill: () => (listener?.onAdLoaded?.(ad), ad),
       fail: (message = 'no fill') => listener?.onAdFailedToLoad?.(ad, new AdError(message)),
     });
+  }
+
+  drawBanner(ad: BannerAd, box: HTMLElement): () => void {
+    this.drawn.set(ad, box);
+    return () => {
+      if (this.drawn.get(ad) === box) this.drawn.delete(ad);
+    };
   }
 
   /** The player taps a banner. */
