@@ -130,6 +130,20 @@ describe('ClickCounterProvider.incrementClickCount', () => {
     expect(restarted.canShowAd).toBe(false);
   });
 
+  it('clicks that arrive while earlier ones are still being written all reach the box, and none past the third counts', async () => {
+    const store = new MemoryKeyValueStore();
+    const counter = new ClickCounterProvider(store, clockAt(2026, 3, 1).now);
+    await counter.loadClickData();
+    // A banner tap and an interstitial's click can land in the same moment.
+    const first = [counter.incrementClickCount(), counter.incrementClickCount()];
+    await Promise.all(first);
+    expect(await stored(store)).toMatchObject({ clickCount: 2, lastClickDate: 20260301 });
+
+    await Promise.all([counter.incrementClickCount(), counter.incrementClickCount()]);
+    expect(counter).toMatchObject({ clickCount: 3, canShowAd: false });
+    expect((await stored(store)).clickCount).toBe(3);
+  });
+
   it('clicks on the 31st and the 1st stop ads on the 2nd; on the 3rd they are back', async () => {
     const store = new MemoryKeyValueStore();
     const { clock, now } = clockAt(2026, 1, 31);

@@ -62,13 +62,22 @@ export class ClickCounterProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private clickWrites: Promise<void> = Promise.resolve();
+
   /** Counts one click on an ad; ignored once ads are off for today. Never rejects. */
-  async incrementClickCount(): Promise<void> {
+  incrementClickCount(): Promise<void> {
+    // One click at a time: a click that lands while the writes of the one before are under
+    // way waits for them, then sees whether that one was the day's last.
+    const next = this.clickWrites.then(() => this.countClick());
+    this.clickWrites = next;
+    return next;
+  }
+
+  private async countClick(): Promise<void> {
     if (!this.canShowAd) return;
     this.clickCount += 1;
     try {
       const box = await this.store.openBox(ClickCounterProvider.boxName);
-      // Read the fields at write time, so that a click counted meanwhile is not undone.
       await box.put('clickCount', this.clickCount);
       await box.put('lastClickDate', this.todayDate);
       await box.put('consecutiveDaysClicked', this.consecutiveDaysClicked);
