@@ -20,9 +20,13 @@ export class AppLifecycleReactor {
     if (state === 'foreground') this.appOpenAdManager.showAdIfAvailable();
   }
 
-  /** Stops listening, so that a home screen that was replaced no longer shows app-open ads. */
+  /**
+   * Stops listening and stops the manager, so that a home screen that was replaced neither
+   * shows nor keeps app-open ads.
+   */
   stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.appOpenAdManager.dispose();
   }
 }

@@ -14,10 +14,15 @@ async function setup(solvedEnough = true) {
   await clicks.loadClickData();
   const clock = { t: new Date(2026, 2, 1, 12).getTime() };
   const store = { startToShowAd: () => solvedEnough };
-  const manager = new AppOpenAdManager(store, clicks, ads, 'open-unit', () => new Date(clock.t));
+  const gate = { mayCover: true };
+  const manager = new AppOpenAdManager(store, clicks, ads, {
+    adUnitId: 'open-unit',
+    now: () => new Date(clock.t),
+    mayCover: () => gate.mayCover,
+  });
   const reactor = new AppLifecycleReactor(manager, ads.appStateNotifier);
   reactor.listenToAppStateChanges();
-  return { ads, clicks, clock, manager, reactor };
+  return { ads, clicks, clock, gate, manager, reactor };
 }
 
 let lines: string[] = [];
@@ -79,6 +84,7 @@ describe('app-open ads on return to the foreground', () => {
     expect(lines).toContain('Tried to show ad before available.');
     vi.advanceTimersByTime(30_000);
     expect(ads.loadsOf('appOpen')).toHaveLength(1);
+    ads.lastLoad('appOpen').fail();
     vi.advanceTimersByTime(30_000);
     expect(ads.loadsOf('appOpen')).toHaveLength(2);
     expect(ads.shown).toEqual([]);
@@ -93,13 +99,63 @@ describe('app-open ads on return to the foreground', () => {
     expect(ads.loads).toEqual([]);
   });
 
-  it('a stopped reactor no longer reacts', async () => {
+  it('a stopped reactor no longer reacts, and its manager lets go of every ad', async () => {
+    vi.useFakeTimers();
+    const { ads, manager, reactor } = await setup();
+    ads.emitAppState('foreground'); // a miss: a reload is due in 30 s
+    manager.loadAd();
+    const held = ads.lastLoad('appOpen').fill();
+    reactor.stop();
+    expect(ads.released.has(held)).toBe(true);
+    ads.emitAppState('foreground');
+    manager.showAdIfAvailable();
+    vi.advanceTimersByTime(60_000);
+    expect(ads.shown).toEqual([]);
+    expect(ads.loadsOf('appOpen')).toHaveLength(1);
+  });
+
+  it('an ad that arrives after the stop is released at once', async () => {
     const { ads, manager, reactor } = await setup();
     manager.loadAd();
-    ads.lastLoad('appOpen').fill();
     reactor.stop();
+    const late = ads.lastLoad('appOpen').fill();
+    expect(ads.released.has(late)).toBe(true);
+    expect(manager.appOpenAd).toBeNull();
+  });
+
+  it('holds one ad: a load asked for while one is on its way or held is dropped', async () => {
+    const { ads, manager } = await setup();
+    manager.loadAd();
+    manager.loadAd();
+    expect(ads.loadsOf('appOpen')).toHaveLength(1);
+    ads.lastLoad('appOpen').fail();
+    manager.loadAd();
+    expect(ads.loadsOf('appOpen')).toHaveLength(2);
+    const ad = ads.lastLoad('appOpen').fill();
+    manager.loadAd();
+    expect(ads.loadsOf('appOpen')).toHaveLength(2);
+    expect(manager.appOpenAd).toBe(ad);
+  });
+
+  it.each([
+    ['another full-screen ad covers the screen', 'another ad covers the screen'],
+    ['the game asks the player something first', 'the game asks the player something first'],
+  ])('is held back while %s, and shows at the next foreground after', async (_name, reason) => {
+    const { ads, gate, manager } = await setup();
+    manager.loadAd();
+    const ad = ads.lastLoad('appOpen').fill();
+    const block = (on: boolean) =>
+      reason.startsWith('another') ? ads.fullScreenCover.set(on) : (gate.mayCover = !on);
+
+    block(true);
     ads.emitAppState('foreground');
     expect(ads.shown).toEqual([]);
+    expect(lines).toContain(`App open ad held back: ${reason}`);
+    expect(manager.appOpenAd).toBe(ad);
+
+    block(false);
+    ads.emitAppState('foreground');
+    expect(ads.shown).toEqual([ad]);
   });
 
   it('a click on the app-open ad counts toward the daily limit', async () => {
