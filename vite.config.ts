@@ -43,6 +43,8 @@ export default defineConfig({
     'LEADERBOARD_ID',
     'ACHIEVEMENT_',
     'GAMES_SERVICE',
+    'ADS',
+    'HOUSE_ADS_',
   ],
   build: { target: 'es2022', sourcemap: false },
   worker: { format: 'es' },

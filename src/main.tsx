@@ -4,7 +4,14 @@ import { render } from 'preact';
 import './view/fonts.css';
 import './view/app.css';
 import { settings } from './core/settings';
-import { NoAdService } from './platform/ads/ad_service';
+import { NoAdService, type AdService } from './platform/ads/ad_service';
+import {
+  HouseAdService,
+  type HouseAdTuning,
+  type HouseUnit,
+} from './platform/ads/house_ad_service';
+import { houseAdView } from './platform/ads/house_ad_view';
+import { PageVisibilityNotifier } from './platform/ads/page_visibility_notifier';
 import { DebugLogAnalytics } from './platform/analytics/analytics';
 import { unlockOnGestures } from './platform/audio/gesture_unlock';
 import { HowlerAudioEngine } from './platform/audio/howler_audio';
@@ -19,6 +26,8 @@ import {
   opfsAvailable,
   startStorageWorker,
 } from './platform/store/opfs_store';
+import { HiveDataProvider } from './viewmodel/hive_data_provider';
+import type { Registry } from './viewmodel/registry';
 import { createSharedObjects } from './viewmodel/shared_objects';
 import { MyApp } from './view/my_app';
 import { StartupError } from './view/startup_error';
@@ -47,6 +56,50 @@ async function initKeyValueStore(): Promise<KeyValueStore> {
   }
 }
 
+/** What the house ads promote: the main catalogue's units, once the store has them. */
+let promotedUnits: () => readonly HouseUnit[] = () => [];
+
+function promoteFrom(registry: Registry): () => readonly HouseUnit[] {
+  let units: readonly HouseUnit[] = [];
+  return () => {
+    const hive = registry.get(HiveDataProvider);
+    // In event mode the store holds the event catalogue; keep promoting the main units.
+    if (!hive.isEvent) {
+      units = hive.allLevelDetails.map((entry, index) => ({
+        name: entry.name,
+        coverUrl: hive.coverUrl(index),
+        levels: entry.lvls,
+      }));
+    }
+    return units;
+  };
+}
+
+/**
+ * The browser tests tune the house ads through `window.houseAdsTuning` (a load delay and a
+ * failure rate); a player's game never sets it.
+ */
+function houseAdTuning(): HouseAdTuning {
+  const tuning = (window as { houseAdsTuning?: Partial<HouseAdTuning> }).houseAdsTuning;
+  const pick = (value: unknown, fallback: number) =>
+    typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+  return {
+    loadDelayMs: pick(tuning?.loadDelayMs, settings.houseAds.loadDelayMs),
+    failureRate: pick(tuning?.failureRate, settings.houseAds.failureRate),
+  };
+}
+
+function createAdService(): AdService {
+  const appStateNotifier = new PageVisibilityNotifier();
+  if (settings.ads === 'none') return new NoAdService(appStateNotifier);
+  return new HouseAdService({
+    units: () => promotedUnits(),
+    tuning: houseAdTuning,
+    view: houseAdView,
+    appStateNotifier,
+  });
+}
+
 /** The analytics and cloud services, ready before the first screen. */
 async function initPlatformServices(store: KeyValueStore): Promise<PlatformServices> {
   const { games, review } = webGamesServices(settings.gamesService, {
@@ -62,7 +115,7 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
     games,
     review,
     analytics: new DebugLogAnalytics(),
-    ads: new NoAdService(),
+    ads: createAdService(),
     audio: unlockOnGestures(new HowlerAudioEngine()),
     http: new FetchHttpClient(),
     connectivity: new FetchConnectivity(settings.connectivityUrl),
@@ -78,6 +131,7 @@ async function start(): Promise<void> {
     const services = await initPlatformServices(store);
     services.ads.initialize().catch((error: unknown) => console.debug('ads init failed', error));
     const registry = createSharedObjects(services);
+    promotedUnits = promoteFrom(registry);
     render(<MyApp registry={registry} services={services} />, root);
   } catch (error) {
     console.error(error);

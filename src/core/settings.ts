@@ -9,6 +9,11 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function numberSetting(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)));
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
 function defaultContentBaseUrl(): string {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
   return `${origin}/content`;
@@ -53,4 +58,11 @@ export const settings = {
   ] as ReadonlyArray<readonly [number, string]>,
   /** Which games service the web build uses: the on-device stand-in, or none. */
   gamesService: setting('GAMES_SERVICE', 'local') as 'local' | 'unavailable',
+  /** Which ads the web build shows: the game's own house ads, or none at all. */
+  ads: setting('ADS', 'house') === 'none' ? 'none' : 'house',
+  /** How the house ads answer a load: after this many milliseconds, failing this share. */
+  houseAds: {
+    loadDelayMs: numberSetting('HOUSE_ADS_LOAD_DELAY_MS', 700),
+    failureRate: numberSetting('HOUSE_ADS_FAILURE_RATE', 0.1),
+  },
 } as const;
