@@ -66,6 +66,23 @@ describe('music', () => {
     expect(calls.slice(-2)).toEqual(['pause audios/music/bg.mp3', 'resume audios/music/bg.mp3']);
   });
 
+  it('waits behind a full-screen ad, even when the app comes back meanwhile, and resumes after', async () => {
+    const { sound, calls } = await provider();
+    await sound.loadMusic();
+    calls.length = 0;
+    sound.setCoveredByAd(true);
+    sound.playMusic(); // the return to the foreground, which brought the app-open ad
+    expect(calls).toEqual(['pause audios/music/bg.mp3']);
+    sound.setCoveredByAd(false);
+    expect(calls).toEqual(['pause audios/music/bg.mp3', 'resume audios/music/bg.mp3']);
+
+    await sound.switchMusic(); // off
+    calls.length = 0;
+    sound.setCoveredByAd(true);
+    sound.setCoveredByAd(false);
+    expect(calls).toEqual(['pause audios/music/bg.mp3']);
+  });
+
   it('logs a failing player in the operations that nobody waits for, and leaves nothing unhandled', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);

@@ -14,6 +14,7 @@ export class BackgroundMusicProvider extends ChangeNotifier {
   isMusicEnabled = true;
   /** Every sound effect of the game plays only while this is on. */
   isEffectEnabled = true;
+  private isCoveredByAd = false;
 
   constructor(
     readonly audio: AudioEngine,
@@ -40,7 +41,14 @@ export class BackgroundMusicProvider extends ChangeNotifier {
   }
 
   playMusic(): void {
-    if (this.isMusicEnabled) this.musicPlayer.resume().catch(logMusicError);
+    if (this.isMusicEnabled && !this.isCoveredByAd) this.musicPlayer.resume().catch(logMusicError);
+  }
+
+  /** A full-screen ad covers the game: the music waits behind it and comes back after. */
+  setCoveredByAd(covered: boolean): void {
+    this.isCoveredByAd = covered;
+    if (covered) this.pauseMusic();
+    else this.playMusic();
   }
 
   pauseMusic(): void {

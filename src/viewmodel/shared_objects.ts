@@ -26,10 +26,11 @@ export function createSharedObjects(services: PlatformServices): Registry {
           onlineAchievements: settings.onlineAchievements,
         }),
     ),
-    provider(
-      BackgroundMusicProvider,
-      () => new BackgroundMusicProvider(services.audio, services.store),
-    ),
+    provider(BackgroundMusicProvider, () => {
+      const music = new BackgroundMusicProvider(services.audio, services.store);
+      services.ads.fullScreenCover.subscribe((covered) => music.setCoveredByAd(covered));
+      return music;
+    }),
     provider(TimerProvider, () => new TimerProvider()),
     provider(AnalyticsProvider, () => new AnalyticsProvider(services.analytics)),
     provider(InterstitialAdProvider, () => new InterstitialAdProvider(services.ads)),
