@@ -7,6 +7,7 @@ import { LevelListCard } from '../components/level_list_card';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { useWatch } from '../providers';
+import { useScreenWidth } from '../use_screen_width';
 import '../components/level_list.css';
 
 export interface LevelListPageProps {
@@ -25,6 +26,7 @@ export function LevelListPage(props: LevelListPageProps) {
     return true;
   });
   const [, setRetries] = useState(0);
+  const width = useScreenWidth();
 
   const indexForAllLevels = hiveData.getIndexForAllLevels(props.unitIndex);
   const record = indexForAllLevels >= 0 ? hiveData.allLevels[indexForAllLevels] : undefined;
@@ -70,7 +72,7 @@ export function LevelListPage(props: LevelListPageProps) {
             ))}
           </div>
         </div>
-        <MyBannerAds adUnitId={settings.adUnits.levelListBanner} screenWidth={innerWidth} />
+        <MyBannerAds adUnitId={settings.adUnits.levelListBanner} screenWidth={width} />
       </main>
     );
   }
