@@ -1,12 +1,10 @@
 import { ArrowRight, CircleCheck, CircleX, House, RotateCcw } from 'lucide-preact';
 import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
-import {
-  InterstitialAdProvider,
-  squareBannerSize,
-} from '../../../viewmodel/interstitial_ad_provider';
+import { InterstitialAdProvider } from '../../../viewmodel/interstitial_ad_provider';
 import type { ResultButton } from '../../../viewmodel/content_page_state';
 import { useCloseDialog } from '../../navigator';
 import { useWatch } from '../../providers';
+import { AdSlot } from '../ads/ad_slot';
 import { DialogButton } from '../buttons/dialog_button';
 import { OutlinedText } from '../outlined_text';
 import { DialogFrame } from './dialog_frame';
@@ -72,11 +70,7 @@ export function CustomDialog(props: CustomDialogProps) {
         </div>
       )}
       {interAd.isSqrBannerLoaded && interAd.sqrBannerAd && (
-        <div
-          class="result-sqr-banner"
-          aria-label="Advertisement"
-          style={{ width: squareBannerSize.width, height: squareBannerSize.height }}
-        />
+        <AdSlot ad={interAd.sqrBannerAd} loaded shrink class="result-sqr-banner" />
       )}
       <div class="result-buttons">
         <DialogButton label="Home" icon={House} action={press('home')} />
