@@ -1,6 +1,6 @@
 /**
- * A content pack described in code (units, titles and clue cards) and the writer that lays it
- * out on disk exactly as the content server serves it.
+ * A content pack described in code (units, titles, what each picture shows) and the writer that
+ * lays it out on disk exactly as the content server serves it, drawing every picture.
  */
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -28,6 +28,16 @@ export interface Pack {
   events: PackUnit[];
 }
 
+/** Draws the picture of one level, encoded as WebP. */
+export type Painter = (
+  level: PackLevel,
+  place: { unit: PackUnit; unitIndex: number; levelIndex: number },
+  size: CardSize,
+) => Promise<Buffer>;
+
+export const paintClueCard: Painter = (level, { unitIndex, levelIndex }, size) =>
+  renderClueCard({ ...level.card, mark: `#${levelIndex + 1}` }, unitIndex, size);
+
 /** The catalogue entry of a unit, keys in the order the server writes them. */
 export function catalogueEntry(
   unit: Omit<PackUnit, 'levels'> & { levels: readonly unknown[] },
@@ -49,7 +59,12 @@ export async function formatJson(value: unknown, filepath: string): Promise<stri
   return format(JSON.stringify(value), { ...options, parser: 'json', filepath });
 }
 
-async function writeCatalogue(dir: string, units: PackUnit[], size: CardSize): Promise<void> {
+async function writeCatalogue(
+  dir: string,
+  units: PackUnit[],
+  size: CardSize,
+  paint: Painter,
+): Promise<void> {
   await mkdir(dir, { recursive: true });
   const catalogue = join(dir, catalogueFile);
   await writeFile(catalogue, await formatJson(units.map(catalogueEntry), catalogue));
@@ -58,9 +73,9 @@ async function writeCatalogue(dir: string, units: PackUnit[], size: CardSize): P
     await mkdir(join(folder, 'img'), { recursive: true });
     const titles = join(folder, titlesFile);
     await writeFile(titles, await formatJson(unit.levels.map((level) => level.title), titles));
-    for (const [i, level] of unit.levels.entries()) {
-      const picture = await renderClueCard({ ...level.card, mark: `#${i + 1}` }, unitIndex, size);
-      await writeFile(join(folder, 'img', `${i + 1}.webp`), picture);
+    for (const [levelIndex, level] of unit.levels.entries()) {
+      const picture = await paint(level, { unit, unitIndex, levelIndex }, size);
+      await writeFile(join(folder, 'img', `${levelIndex + 1}.webp`), picture);
     }
   }
 }
@@ -79,8 +94,13 @@ export async function clearTree(dir: string): Promise<void> {
   }
 }
 
-export async function writePack(dir: string, pack: Pack, size: CardSize): Promise<void> {
+export async function writePack(
+  dir: string,
+  pack: Pack,
+  size: CardSize,
+  paint: Painter = paintClueCard,
+): Promise<void> {
   await clearTree(dir);
-  await writeCatalogue(dir, pack.units, size);
-  await writeCatalogue(join(dir, eventsFolder), pack.events, size);
+  await writeCatalogue(dir, pack.units, size, paint);
+  await writeCatalogue(join(dir, eventsFolder), pack.events, size, paint);
 }

@@ -1,7 +1,8 @@
 /**
  * The sample pack that ships with the game under content/: enough star levels to open the
  * online mode by playing, four units eligible for online matches, a coin-only unit and an
- * event catalogue. Every picture is a clue card drawn here, never a frame of the film.
+ * event catalogue. Every picture is a scene composed from emoji (see scenes/), never a frame of
+ * the film.
  *   tsx tools/content/sample_pack.ts [OUT]   (default content)
  */
 import { pathToFileURL } from 'node:url';
@@ -180,7 +181,8 @@ export const samplePack: Pack = {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { writePack } = await import('./pack');
   const { fullCard } = await import('./clue_card');
+  const { paintScene } = await import('./scenes/index');
   const out = process.argv[2] ?? 'content';
-  await writePack(out, samplePack, fullCard);
+  await writePack(out, samplePack, fullCard, paintScene);
   console.log(`Wrote the sample pack to ${out}`);
 }
