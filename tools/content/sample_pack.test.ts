@@ -1,10 +1,12 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { CatalogueEntry } from './formats';
-import { catalogueEntry } from './pack';
+import { catalogueEntry, type PackUnit } from './pack';
 import { samplePack } from './sample_pack';
+import { sceneSvg } from './scene_svg';
+import { palettes, scenes } from './scenes/index';
 import { validateTree } from './validate';
 
 const root = 'content';
@@ -19,14 +21,16 @@ const titles = (
   await Promise.all(main.map((u) => json<string[]>(join(root, u.name, 'units.json'))))
 ).flat();
 
+const units: [dir: string, unit: PackUnit][] = [
+  ...samplePack.units.map((u) => [root, u] as [string, PackUnit]),
+  ...samplePack.events.map((u) => [join(root, 'Events'), u] as [string, PackUnit]),
+];
+
 describe('the sample content tree', () => {
   it('is what the generator writes, and valid', async () => {
     expect(main).toEqual(samplePack.units.map(catalogueEntry));
     expect(events).toEqual(samplePack.events.map(catalogueEntry));
-    for (const [dir, unit] of [
-      ...samplePack.units.map((u) => [root, u] as const),
-      ...samplePack.events.map((u) => [join(root, 'Events'), u] as const),
-    ])
+    for (const [dir, unit] of units)
       expect(await json(join(dir, unit.name, 'units.json'))).toEqual(unit.levels.map((l) => l.title));
     expect((await validateTree(root)).problems).toEqual([]);
   });
@@ -77,14 +81,46 @@ describe('the sample content tree', () => {
     expect(new Set(titles).size).toBe(titles.length);
   });
 
-  it('draws small 480 x 360 cards', async () => {
-    for (const unit of [main[0], main[main.length - 1]]) {
-      for (let n = 1; n <= unit.lvls; n++) {
-        const file = join(root, unit.name, 'img', `${n}.webp`);
+  it('draws small 480 x 360 pictures', async () => {
+    for (const [dir, unit] of units) {
+      for (let n = 1; n <= unit.levels.length; n++) {
+        const file = join(dir, unit.name, 'img', `${n}.webp`);
         const meta = await sharp(file).metadata();
         expect([meta.format, meta.width, meta.height]).toEqual(['webp', 480, 360]);
         expect((await stat(file)).size).toBeLessThan(12_000);
       }
     }
+  });
+
+  it('has a scene for every title and colours for every unit, and none left over', () => {
+    expect(Object.keys(palettes).sort()).toEqual(units.map(([, u]) => u.name).sort());
+    expect(Object.keys(scenes).sort()).toEqual(
+      units.flatMap(([, u]) => u.levels.map((level) => level.title)).sort(),
+    );
+  });
+
+  it('holds the pictures the scenes draw today', async () => {
+    // Pixels rather than bytes, so that another build of the encoder still compares.
+    const small = (image: Sharp): Promise<Buffer> =>
+      image.resize(96, 72).removeAlpha().raw().toBuffer();
+    const stale: string[] = [];
+    await Promise.all(
+      units.flatMap(([dir, unit]) =>
+        unit.levels.map(async (level, i) => {
+          const svg = sceneSvg(scenes[level.title], palettes[unit.name], {
+            seed: level.title,
+            year: level.card.year,
+            size: { width: 480, height: 360 },
+          });
+          const [drawn, stored] = await Promise.all([
+            small(sharp(Buffer.from(svg))),
+            small(sharp(join(dir, unit.name, 'img', `${i + 1}.webp`))),
+          ]);
+          const diff = drawn.reduce((sum, v, j) => sum + Math.abs(v - stored[j]), 0) / drawn.length;
+          if (diff > 3) stale.push(`${level.title} (${diff.toFixed(1)})`);
+        }),
+      ),
+    );
+    expect(stale, 'run: npx tsx tools/content/sample_pack.ts').toEqual([]);
   });
 });
