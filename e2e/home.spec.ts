@@ -88,6 +88,8 @@ test.describe('first run', () => {
         await expect(disclaimer).toContainText(
           'Please refrain from filing a DMCA complaint as we are committed to resolving any issues promptly.',
         );
+        await expect(disclaimer).toContainText('Twemoji graphics © Twitter, Inc');
+        await expect(disclaimer).toContainText(/CC\sBY\s4\.0/);
         await accept(disclaimer);
       },
     });

@@ -45,6 +45,12 @@ export function DisclaimerDialog() {
         Please refrain from filing a DMCA complaint as we are committed to resolving any issues
         promptly.
       </p>
+      <p class="disclaimer-credit">
+        The sample pictures are composed from Twemoji graphics © Twitter, Inc and other
+        contributors, licensed under CC&nbsp;BY&nbsp;4.0
+        (https://creativecommons.org/licenses/by/4.0/); they were arranged, scaled and recoloured
+        for this game.
+      </p>
       <DialogButton
         label="UNDERSTOOD"
         action={() => {
