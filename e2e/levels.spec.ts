@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import {
   coins,
   goBack,
@@ -181,5 +182,83 @@ test.describe('level list', () => {
     await levelTile(page, 3).click();
     await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
     expect(await transitions()).toBe(1);
+  });
+});
+
+test.describe('a unit of ten thousand levels', () => {
+  const bigUnit = 'Ten Thousand';
+  const lvls = 10_000;
+  const titleOf = (i: number) => ['Up', 'Big', 'Jaws', 'Heat'][i % 4] as string;
+
+  /** The pack plus one huge unit, made here rather than stored: only the catalogue is real. */
+  async function serveBigUnit(page: Page): Promise<{ pictures: () => number }> {
+    const picture = await readFile('e2e/content/Classics/img/1.webp');
+    let pictures = 0;
+    await page.route('**/content/allLevelDetails.json', async (route) => {
+      const real = (await (await route.fetch()).json()) as object[];
+      await route.fulfill({
+        json: [...real, { name: bigUnit, lvls, cost: 0, cover: 0, star: 0, is_star: true }],
+      });
+    });
+    await page.route(`**/content/${encodeURIComponent(bigUnit)}/**`, (route) => {
+      const url = route.request().url();
+      if (url.endsWith('/units.json')) {
+        return route.fulfill({ json: Array.from({ length: lvls }, (_, i) => titleOf(i)) });
+      }
+      pictures += 1;
+      return route.fulfill({ contentType: 'image/webp', body: picture });
+    });
+    return { pictures: () => pictures };
+  }
+
+  const list = (page: Page) =>
+    page.locator('.screen:not([hidden])').getByRole('list', { name: 'Levels' });
+
+  async function scrollList(page: Page, to: 'middle' | 'end'): Promise<void> {
+    await page.locator('.screen:not([hidden]) .level-list-scroll').evaluate((el, where) => {
+      el.scrollTop = where === 'end' ? el.scrollHeight : el.scrollHeight / 2;
+    }, to);
+  }
+
+  test('lists only the tiles on screen, and its first, middle and last levels play', async ({
+    page,
+  }) => {
+    const served = await serveBigUnit(page);
+    await openAsNewPlayer(page, { claimBonus: false });
+    await unitCard(page, bigUnit).click();
+
+    await expect(levelTile(page, 1)).toBeVisible();
+    const items = list(page).getByRole('listitem');
+    await expect(items.first()).toHaveAttribute('aria-setsize', String(lvls));
+    expect(await items.count()).toBeLessThan(100);
+    expect(served.pictures()).toBeLessThan(100);
+
+    await scrollList(page, 'middle');
+    await expect(levelTile(page, 5000)).toBeVisible();
+    expect(await items.count()).toBeLessThan(100);
+    await scrollList(page, 'end');
+    await expect(levelTile(page, lvls)).toBeVisible();
+    expect(await items.count()).toBeLessThan(100);
+    expect(served.pictures()).toBeLessThan(300);
+
+    // The last level: "Next Level" finds nothing after it and goes back to the list, which
+    // is still scrolled to the end and shows the level solved.
+    const last = await solveLevel(page, lvls, titleOf(lvls - 1));
+    await last.getByRole('button', { name: 'Next Level' }).click();
+    await expect(levelTile(page, lvls)).toHaveAccessibleDescription('solved');
+    await expect(levelTile(page, lvls)).toBeInViewport();
+    await expect(coins(page, 10)).toBeVisible();
+
+    // A level from the middle, then on to the one after it.
+    await scrollList(page, 'middle');
+    await expect(levelTile(page, 5000)).toBeVisible();
+    const n = Number(await items.nth(10).getAttribute('aria-posinset'));
+    const middle = await solveLevel(page, n, titleOf(n - 1));
+    await middle.getByRole('button', { name: 'Next Level' }).click();
+    await expect(middle).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Slot 1 empty' })).toBeVisible();
+    await spellTitle(page, titleOf(n));
+    await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+    await expect(stars(page, 3)).toBeVisible();
   });
 });

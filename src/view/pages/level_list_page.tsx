@@ -6,6 +6,7 @@ import { DialogButton } from '../components/buttons/dialog_button';
 import { LevelListCard } from '../components/level_list_card';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
+import { WindowedList } from '../components/windowed_list';
 import { useWatch } from '../providers';
 import { useScreenWidth } from '../use_screen_width';
 import '../components/level_list.css';
@@ -54,24 +55,24 @@ export function LevelListPage(props: LevelListPageProps) {
       </main>
     );
   } else {
-    const completed = record?.completed ?? [];
+    const completed = new Set(record?.completed ?? []);
     body = (
       <main class="level-list-body">
         <MyDivider />
-        <div class="level-list-scroll">
-          <div class="level-list-grid" role="list" aria-label="Levels">
-            {Array.from({ length: lvls }, (_, i) => (
-              <div role="listitem" key={i}>
-                <LevelListCard
-                  unitIndex={props.unitIndex}
-                  levelIndex={i}
-                  isCompleted={completed.includes(i)}
-                  isStar={props.isStar}
-                />
-              </div>
-            ))}
-          </div>
-        </div>
+        <WindowedList
+          count={lvls}
+          label="Levels"
+          scrollClass="level-list-scroll"
+          listClass="level-list-grid"
+          renderItem={(i) => (
+            <LevelListCard
+              unitIndex={props.unitIndex}
+              levelIndex={i}
+              isCompleted={completed.has(i)}
+              isStar={props.isStar}
+            />
+          )}
+        />
         <MyBannerAds adUnitId={settings.adUnits.levelListBanner} screenWidth={width} />
       </main>
     );

@@ -1,0 +1,120 @@
+import type { VNode } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { itemWindow, sameWindow, type ItemWindow, type RowGrid } from './row_window';
+
+export interface WindowedListProps {
+  count: number;
+  /** The list's accessible name. */
+  label: string;
+  renderItem: (index: number) => VNode;
+  scrollClass: string;
+  listClass: string;
+}
+
+/** Enough for a couple of rows at any tile size, so the first draw can measure the rows. */
+const firstDrawItems = 24;
+const overscanRows = 2;
+
+/**
+ * The rows as laid out now, read from the drawn items, so that tile sizes stay the style
+ * sheet's business. Only a list with a second row tells its full column count and pitch.
+ */
+function measureRows(list: HTMLElement, known: RowGrid | null): RowGrid | null {
+  const items = list.children;
+  if (items.length === 0) return known;
+  const firstTop = items[0].getBoundingClientRect().top;
+  let columns = 1;
+  let secondTop: number | null = null;
+  for (let i = 1; i < items.length; i++) {
+    const top = items[i].getBoundingClientRect().top;
+    if (Math.abs(top - firstTop) < 1) columns++;
+    else {
+      secondTop = top;
+      break;
+    }
+  }
+  if (secondTop !== null) return { columns, pitch: secondTop - firstTop };
+  const gap = parseFloat(getComputedStyle(list).rowGap) || 0;
+  const height = items[0].getBoundingClientRect().height;
+  return { columns: Math.max(columns, known?.columns ?? 1), pitch: known?.pitch ?? height + gap };
+}
+
+/**
+ * A wrapping list that draws only the rows near the viewport: a unit of ten thousand levels
+ * costs what a screenful does. Items must all have the same size.
+ */
+export function WindowedList(props: WindowedListProps) {
+  const { count } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const aboveRef = useRef<HTMLDivElement>(null);
+  const grid = useRef<RowGrid | null>(null);
+  const [view, setView] = useState<ItemWindow>(() => ({
+    start: 0,
+    end: Math.min(count, firstDrawItems),
+    above: 0,
+    below: 0,
+  }));
+
+  const refresh = useCallback(() => {
+    const scroll = scrollRef.current;
+    const list = listRef.current;
+    const above = aboveRef.current;
+    // A covered screen is not laid out; it is measured again when it shows.
+    if (!scroll || !list || !above || scroll.clientHeight === 0) return;
+    grid.current = measureRows(list, grid.current);
+    if (!grid.current) {
+      // Nothing drawn yet to measure (the list was empty): draw the first rows.
+      const first = { start: 0, end: Math.min(count, firstDrawItems), above: 0, below: 0 };
+      setView((current) => (sameWindow(current, first) ? current : first));
+      return;
+    }
+    const origin =
+      above.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+    const next = itemWindow(grid.current, {
+      count,
+      scrollTop: scroll.scrollTop,
+      viewport: scroll.clientHeight,
+      origin,
+      overscan: overscanRows,
+    });
+    setView((current) => (sameWindow(current, next) ? current : next));
+  }, [count]);
+
+  useLayoutEffect(refresh);
+
+  useEffect(() => {
+    const scroll = scrollRef.current;
+    if (!scroll) return;
+    scroll.addEventListener('scroll', refresh, { passive: true });
+    const resized = new ResizeObserver(() => {
+      // A new width or tile size changes the rows: measure them afresh.
+      grid.current = null;
+      refresh();
+    });
+    resized.observe(scroll);
+    return () => {
+      scroll.removeEventListener('scroll', refresh);
+      resized.disconnect();
+    };
+  }, [refresh]);
+
+  const end = Math.min(view.end, count);
+  const items: VNode[] = [];
+  for (let i = view.start; i < end; i++) {
+    items.push(
+      <div role="listitem" key={i} aria-setsize={count} aria-posinset={i + 1}>
+        {props.renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div class={props.scrollClass} ref={scrollRef} style={{ overflowAnchor: 'none' }}>
+      <div ref={aboveRef} style={{ height: view.above }} aria-hidden="true" />
+      <div class={props.listClass} ref={listRef} role="list" aria-label={props.label}>
+        {items}
+      </div>
+      <div style={{ height: view.below }} aria-hidden="true" />
+    </div>
+  );
+}
