@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  bannerCreative,
+  banners,
+  expectNoAd,
+  fullScreenAd,
+  hideAndShowPage,
+  seedPlayer,
+  tuneHouseAds,
+} from './ads_helpers';
+import { goBack, levelTile, solveLevel, spellTitle, unitCard } from './levels_helpers';
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(unitCard(page, 'Classics')).toBeVisible();
+}
+
+/** Spells `title` once its board, made a moment after the solve before it, is there. */
+async function spellNext(page: Page, title: string): Promise<void> {
+  const empty = page.getByRole('group', { name: 'Answer' }).getByRole('button', { name: /empty$/ });
+  await expect(empty).toHaveCount(title.replace(/ /g, '').length);
+  await spellTitle(page, title);
+}
+
+/** A wrong answer for "Up", then "Retry": one press of a result-dialog button. */
+async function missAndRetry(page: Page): Promise<void> {
+  await spellTitle(page, 'Pu');
+  await page
+    .getByRole('dialog', { name: 'Incorrect' })
+    .getByRole('button', { name: 'Retry' })
+    .click();
+  await page.getByRole('button', { name: 'clear' }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await tuneHouseAds(page);
+});
+
+test('no ad anywhere before the seventh solved level; after it every placement shows one', async ({
+  page,
+}) => {
+  await seedPlayer(page, 5);
+  await openHome(page);
+  await hideAndShowPage(page);
+  await expectNoAd(page);
+
+  await unitCard(page, 'Classics').click();
+  await expect(levelTile(page, 1)).toBeVisible();
+  await expectNoAd(page);
+  const sixth = await solveLevel(page, 1, 'Up');
+  await expectNoAd(page);
+  await sixth.getByRole('button', { name: 'Next Level' }).click();
+  await spellNext(page, 'Jaws');
+  await page.getByRole('dialog', { name: 'Correct' }).getByRole('button', { name: 'Home' }).click();
+
+  // The seventh is solved: screens placed from now on carry a banner.
+  await goBack(page);
+  await unitCard(page, 'Classics').click();
+  await expect(bannerCreative(banners(page))).toBeVisible();
+  await levelTile(page, 3).click();
+  await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
+  const bottom = banners(page);
+  await expect(bottom).toHaveCount(1);
+  await expect(bannerCreative(bottom)).toBeVisible();
+  // Below the game's controls, never over them.
+  const bar = await page.getByRole('button', { name: 'skip' }).boundingBox();
+  const banner = await bottom.boundingBox();
+  expect(banner && bar && banner.y >= bar.y + bar.height).toBe(true);
+
+  await spellNext(page, 'Toy Story');
+  const result = page.getByRole('dialog', { name: 'Correct' });
+  await expect(bannerCreative(result.getByRole('region', { name: 'Advertisement' }))).toBeVisible();
+  await expect(result.getByRole('button', { name: 'Next Level' })).toBeInViewport();
+});
+
+test('the fifth result-dialog press shows an interstitial; "Close ad" dismisses it and play goes on', async ({
+  page,
+}) => {
+  await seedPlayer(page, 7);
+  await openHome(page);
+  await unitCard(page, 'Classics').click();
+  await levelTile(page, 1).click();
+  for (let press = 1; press <= 4; press++) await missAndRetry(page);
+  await expect(fullScreenAd(page)).toHaveCount(0);
+
+  await spellTitle(page, 'Up');
+  await page
+    .getByRole('dialog', { name: 'Correct' })
+    .getByRole('button', { name: 'Next Level' })
+    .click();
+  const ad = fullScreenAd(page);
+  await expect(ad).toBeVisible();
+  await expect(ad.getByRole('button', { name: /^PLAY/ })).toBeVisible();
+  // Nothing of the game takes input behind it: not a tap, not a typed letter.
+  await expect(
+    page.getByRole('button', { name: 'clear' }).click({ timeout: 1000 }),
+  ).rejects.toThrow();
+  await page.keyboard.type('JAWS');
+  await expect(ad).toBeVisible();
+
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+  await expect(
+    page.getByRole('group', { name: 'Answer' }).getByRole('button', { name: /empty$/ }),
+  ).toHaveCount(4);
+  await spellTitle(page, 'Jaws');
+  await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+});
+
+test('leaving the page and coming back brings the app-open ad once one is loaded', async ({
+  page,
+}) => {
+  await seedPlayer(page, 7);
+  await openHome(page);
+  await hideAndShowPage(page);
+  const ad = fullScreenAd(page);
+  await expect(ad).toBeVisible();
+  await expect(ad.getByText(/Welcome back/)).toBeVisible();
+  await page.keyboard.press('Escape'); // the back action closes it, like its button
+  await expect(ad).toHaveCount(0);
+  await expect(unitCard(page, 'Classics')).toBeVisible();
+
+  // Dismissed, it is replaced by a fresh one for the next return.
+  await page.waitForTimeout(200);
+  await hideAndShowPage(page);
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+});
