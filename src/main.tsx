@@ -10,7 +10,6 @@ import {
   type HouseAdTuning,
   type HouseUnit,
 } from './platform/ads/house_ad_service';
-import { houseAdView } from './platform/ads/house_ad_view';
 import { PageVisibilityNotifier } from './platform/ads/page_visibility_notifier';
 import { DebugLogAnalytics } from './platform/analytics/analytics';
 import { unlockOnGestures } from './platform/audio/gesture_unlock';
@@ -95,7 +94,8 @@ function createAdService(): AdService {
   return new HouseAdService({
     units: () => promotedUnits(),
     tuning: houseAdTuning,
-    view: houseAdView,
+    // The creatives come with the first ad, not with the first screen.
+    view: () => import('./platform/ads/house_ad_view').then((m) => m.houseAdView),
     appStateNotifier,
   });
 }

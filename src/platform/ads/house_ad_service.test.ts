@@ -90,6 +90,28 @@ describe('house ad loads', () => {
   });
 });
 
+it('fetches its creatives with the first ad: a failed fetch is no fill, the next load tries again', async () => {
+  const fetches: string[] = [];
+  const service = new HouseAdService({
+    units: () => [classics],
+    tuning: () => ({ loadDelayMs: 100, failureRate: 0 }),
+    appStateNotifier: silentAppStateNotifier,
+    view: async () => {
+      fetches.push('fetch');
+      if (fetches.length === 1) throw new Error('offline');
+      return { banner: () => document.createElement('div'), fullScreen: () => ({ remove() {} }) };
+    },
+  });
+  const first = loadFullScreen(service, 'interstitial');
+  await vi.advanceTimersByTimeAsync(100);
+  expect(first).toEqual({ error: 'No fill' });
+  const second = loadFullScreen(service, 'interstitial');
+  const third = loadFullScreen(service, 'interstitial');
+  await vi.advanceTimersByTimeAsync(100);
+  expect([second.ad?.kind, third.ad?.kind]).toEqual(['interstitial', 'interstitial']);
+  expect(fetches).toHaveLength(2);
+});
+
 describe('full-screen house ads', () => {
   it('cover the game from show to close, with the events in order', async () => {
     const { service, events, screens } = setup();

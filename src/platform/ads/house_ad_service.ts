@@ -46,7 +46,8 @@ export interface HouseAdOptions {
   /** The units that may be promoted now; an empty list means no fill. */
   units: () => readonly HouseUnit[];
   tuning: () => HouseAdTuning;
-  view: HouseAdView;
+  /** The creatives, or how to fetch them: no ad is answered before they are there. */
+  view: HouseAdView | (() => Promise<HouseAdView>);
   appStateNotifier: AppStateNotifier;
   random?: () => number;
 }
@@ -73,10 +74,13 @@ export class HouseAdService implements AdService {
   onOpen: ((unit: HouseUnit) => void) | null = null;
   private readonly states = new WeakMap<Ad, AdState>();
   private readonly random: () => number;
+  private view: HouseAdView | null = null;
+  private viewLoad: Promise<HouseAdView> | null = null;
 
   constructor(private readonly options: HouseAdOptions) {
     this.appStateNotifier = options.appStateNotifier;
     this.random = options.random ?? Math.random;
+    if (typeof options.view !== 'function') this.view = options.view;
   }
 
   async initialize(): Promise<void> {}
@@ -141,7 +145,7 @@ export class HouseAdService implements AdService {
     const state = this.states.get(ad);
     const unit = state?.unit;
     if (!state || !unit || state.released) return () => {};
-    const element = this.options.view.banner(unit, ad.size, () => {
+    const element = this.drawingView().banner(unit, ad.size, () => {
       state.listener?.onAdOpened?.(ad);
       this.open(unit);
       state.listener?.onAdClosed?.(ad);
@@ -179,7 +183,7 @@ export class HouseAdService implements AdService {
       this.fullScreenCover.set(false);
       ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
     };
-    const view = this.options.view.fullScreen(ad.kind, unit, {
+    const view = this.drawingView().fullScreen(ad.kind, unit, {
       onClose: dismiss,
       onClick: () => {
         if (!open) return;
@@ -205,14 +209,33 @@ export class HouseAdService implements AdService {
   /** Answers a load after the delay, with a unit to promote or none (no fill). */
   private fetch(answer: (unit: HouseUnit | null) => void): void {
     const { loadDelayMs, failureRate } = this.options.tuning();
-    setTimeout(() => {
+    const decide = () => {
       const units = this.options.units();
       if (units.length === 0 || this.random() < failureRate) {
         answer(null);
         return;
       }
       answer(units[Math.floor(this.random() * units.length)] ?? null);
+    };
+    setTimeout(() => {
+      if (this.view) decide();
+      else this.fetchView().then(decide, () => answer(null));
     }, loadDelayMs);
+  }
+
+  private fetchView(): Promise<HouseAdView> {
+    const load = this.options.view;
+    if (typeof load !== 'function') return Promise.resolve(load);
+    this.viewLoad ??= load().then((view) => (this.view = view));
+    // A failed fetch (a lost connection) is tried again at the next load.
+    this.viewLoad.catch(() => (this.viewLoad = null));
+    return this.viewLoad;
+  }
+
+  /** Every drawn ad was answered, so its creatives are there. */
+  private drawingView(): HouseAdView {
+    if (!this.view) throw new Error('House ad creatives are not loaded');
+    return this.view;
   }
 
   private open(unit: HouseUnit): void {
