@@ -129,6 +129,19 @@ describe('InterstitialAdProvider interstitial', () => {
     provider.loadAd(clicks, store);
     expect(ads.loads.length).toBe(before);
   });
+
+  it('after the third click of the day an interstitial already loaded is not shown either', async () => {
+    vi.useFakeTimers();
+    const { ads, clicks, store, provider } = await setup();
+    provider.loadAd(clicks, store);
+    ads.lastLoad('interstitial').fill();
+    for (let i = 0; i < 3; i++) await clicks.incrementClickCount();
+    for (let i = 0; i < 5; i++) provider.checkInterad();
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(ads.shown).toEqual([]);
+    expect(ads.loadsOf('interstitial')).toHaveLength(1);
+    expect(lines).toContain('Ad not shown: no more ads today');
+  });
 });
 
 describe('InterstitialAdProvider square banner', () => {
