@@ -140,6 +140,62 @@ describe('opening a damaged file', () => {
   });
 });
 
+describe('keeping a copy of a damaged box', () => {
+  // Four frames; a flipped bit in the second leaves the last two unread.
+  const four = boxFile([
+    ['coins', 25],
+    ['stars', 3],
+    ['Movies 1', { name: 'Movies 1', isUnlocked: true, completed: [0], hintIndices: [] }],
+    ['coins', 40],
+  ]);
+  const flipped = four.slice();
+  flipped[encodeFrame('coins', 25).length + 9] ^= 0x10;
+  const badLast = encodeFrame('x', 1);
+  badLast[9] ^= 1;
+
+  it.each<[string, Uint8Array, boolean]>([
+    ['a flipped bit', flipped, true],
+    ['a damaged last frame', concat([four, badLast]), true],
+    ['zeros after the last frame', concat([four, new Uint8Array(40)]), true],
+    ['a torn last frame, as a power cut leaves', concat([four, badLast.subarray(0, 11)]), false],
+  ])('%s: copied whole before the cut: %s', async (_name, bytes, copied) => {
+    const dir = new MemoryBoxDirectory([['gamebox.hive', bytes]]);
+    const { store } = await openIn(dir);
+    await store.close();
+    expect(dir.files.get('gamebox.hive.damaged')).toEqual(copied ? bytes : undefined);
+    expect(dir.files.get('gamebox.hive')?.length).toBeLessThan(bytes.length);
+  });
+
+  it('keeps earlier copies: each damage takes the next free name, the last one once all are taken', async () => {
+    const dir = new MemoryBoxDirectory();
+    const damageOnce = async (n: number) => {
+      dir.files.set('gamebox.hive', concat([encodeFrame('n', n), flipped]));
+      await (await openIn(dir)).store.close();
+    };
+    const copyOf = (name: string) => dir.files.get(name)?.subarray(0, 20);
+    await damageOnce(1);
+    await damageOnce(2);
+    expect(copyOf('gamebox.hive.damaged')).toEqual(encodeFrame('n', 1));
+    expect(copyOf('gamebox.hive.damaged.2')).toEqual(encodeFrame('n', 2));
+    for (let n = 3; n <= 11; n++) await damageOnce(n);
+    expect([...dir.files.keys()].filter((f) => f.includes('.damaged')).length).toBe(10);
+    expect(copyOf('gamebox.hive.damaged.9')).toEqual(encodeFrame('n', 9));
+    expect(copyOf('gamebox.hive.damaged.10')).toEqual(encodeFrame('n', 11));
+  });
+
+  it('opens and cuts the box even when the copy cannot be written', async () => {
+    const dir = new MemoryBoxDirectory([['gamebox.hive', flipped]]);
+    dir.failNext('write', { error: new Error('disk full') });
+    const { box } = await openIn(dir);
+    expect(box.get('coins')).toBe(25);
+    expect(dir.files.get('gamebox.hive')).toEqual(encodeFrame('coins', 25));
+    expect(logged).toEqual([
+      'Recovering corrupted box.',
+      'Could not keep a copy of the damaged box: Error: disk full',
+    ]);
+  });
+});
+
 describe('compaction', () => {
   it.each<[string, number, number, string, boolean]>([
     ['61 superseded of 9 keys, then a new key: compacts', 9, 61, 'new', true],
@@ -389,6 +445,16 @@ describe('the store', () => {
     await first.close();
     await expect(second.openBox('gameBox')).resolves.toBeDefined();
   });
+
+  it.each(['../x', 'a/b', 'a\\b', '..', '', 'game box', 'gamebox.hive', 'x'.repeat(101)])(
+    'refuses the box name %j without touching storage',
+    async (name) => {
+      const dir = new MemoryBoxDirectory();
+      const store = await BoxKeyValueStore.initialise(dir);
+      await expect(store.openBox(name)).rejects.toThrow(RangeError);
+      expect(dir.files.size).toBe(0);
+    },
+  );
 
   it('holds plain numbers in memory for values written as doubles', async () => {
     const dir = new MemoryBoxDirectory();

@@ -13,12 +13,15 @@ import {
 } from './box_codec';
 import {
   BOX_EXTENSION,
+  checkBoxName,
   COMPACTION_EXTENSION,
+  DAMAGED_EXTENSION,
   LOCK_EXTENSION,
   type BoxDirectory,
   type BoxFile,
   type BoxLock,
 } from './box_files';
+import { isTornEnd } from './box_salvage';
 import type { Box, StoreValue } from './key_value_store';
 
 /** Compaction starts when more than this many entries were superseded... */
@@ -26,6 +29,8 @@ export const COMPACTION_MIN_DELETED = 60;
 /** ...and they outnumber the live keys by more than this ratio. */
 export const COMPACTION_MIN_RATIO = 0.15;
 const COMPACTION_BUFFER = 64000;
+/** How many copies of damaged box files are kept beside a box. */
+export const DAMAGED_COPIES = 10;
 
 /**
  * A value seen by gets. Until its frame is on storage it remembers the entry it replaced, so
@@ -71,25 +76,18 @@ export class FileBox implements Box {
 
   /** Opens the box `name` (already lower-cased) in `dir`, recovering a damaged end. */
   static async open(dir: BoxDirectory, name: string): Promise<FileBox> {
+    checkBoxName(name);
     await dir.ensure();
     const boxFile = name + BOX_EXTENSION;
     const compactionFile = name + COMPACTION_EXTENSION;
-    // Opening and reading an existing box file change nothing, so they go alongside the lock;
-    // the box file's own handle keeps it from changing under us. Every change to the files
-    // waits for the lock, so that a second tab never touches the files of an open box.
-    const early = dir.readExisting(boxFile).catch(() => undefined);
+    // Looking for a name changes nothing, so it goes alongside the lock; every read of a file
+    // and every change waits for the lock, so that a second tab or process never sees the files
+    // of an open box half-way through a change.
     const compactionSeen = dir.exists(compactionFile).catch(() => true);
-    let lock: BoxLock;
+    const { lock, existing } = await dir.lockAndRead(name + LOCK_EXTENSION, boxFile);
+    let file: BoxFile | undefined = existing?.file;
     try {
-      lock = await dir.lock(name + LOCK_EXTENSION);
-    } catch (error) {
-      await (await early)?.file.close().catch(() => undefined);
-      throw error;
-    }
-    let file: BoxFile | undefined;
-    try {
-      let opened = await early;
-      file = opened?.file;
+      let opened = existing;
       if (opened) {
         if (await compactionSeen) await dir.remove(compactionFile);
       } else {
@@ -106,8 +104,7 @@ export class FileBox implements Box {
         file = await dir.open(boxFile);
         opened = { file, bytes: await file.readAll() };
       }
-      file = opened.file;
-      const box = new FileBox(name, dir, file, lock);
+      const box = new FileBox(name, dir, opened.file, lock);
       await box.load(opened.bytes);
       return box;
     } catch (error) {
@@ -136,9 +133,36 @@ export class FileBox implements Box {
     }
     if (end < bytes.length) {
       log('Recovering corrupted box.');
+      if (!isTornEnd(bytes, end)) await this.keepDamagedCopy(bytes);
       await this.file.truncate(end);
     }
     this.end = end;
+  }
+
+  /**
+   * Copies the whole damaged file beside the box before its end is cut off, so that the frames
+   * after the damage can still be got back. Earlier copies are kept: the first free of
+   * DAMAGED_COPIES numbered names is used, and the last name once they are all taken.
+   */
+  private async keepDamagedCopy(bytes: Uint8Array): Promise<void> {
+    const base = this.name + DAMAGED_EXTENSION;
+    try {
+      let target = base;
+      for (let n = 2; n <= DAMAGED_COPIES && (await this.dir.exists(target)); n++) {
+        target = `${base}.${n}`;
+      }
+      const copy = await this.dir.open(target);
+      try {
+        await copy.truncate(0);
+        await copy.write(0, bytes);
+      } finally {
+        await copy.close();
+      }
+      log('Kept a copy of the damaged box: ', target);
+    } catch (error) {
+      // Progress goes on without the copy: the box must open whatever the disk says.
+      log('Could not keep a copy of the damaged box: ', error);
+    }
   }
 
   get(key: string): StoreValue;

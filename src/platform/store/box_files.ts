@@ -17,6 +17,12 @@ export interface BoxLock {
   release(): Promise<void>;
 }
 
+/** A box file opened and read whole. */
+export interface ReadFile {
+  file: BoxFile;
+  bytes: Uint8Array;
+}
+
 export interface BoxDirectory {
   /** Creates the directory when it is missing. */
   ensure(): Promise<void>;
@@ -25,28 +31,37 @@ export interface BoxDirectory {
   remove(name: string): Promise<void>;
   /** Gives `from` the name `to`, replacing any file of that name. */
   rename(from: string, to: string): Promise<void>;
-  /** Takes the exclusive lock held through the file `name`; a held lock throws `BoxLockedError`. */
-  lock(name: string): Promise<BoxLock>;
+  /**
+   * Takes the exclusive lock held through the file `lockName`, then opens `fileName` and reads it
+   * whole without creating it (`existing` is undefined when it is missing). The file is touched
+   * only once the lock is held; a held lock throws `BoxLockedError`.
+   */
+  lockAndRead(lockName: string, fileName: string): Promise<{ lock: BoxLock; existing?: ReadFile }>;
   /** Opens the file for reading and writing, creating it empty when missing. */
   open(name: string): Promise<BoxFile>;
-  /** Opens the file and reads it whole, without creating it: undefined when it is missing. */
-  readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined>;
 }
 
 /**
- * `readExisting` for a directory whose `exists` and `open` are cheap: check, then open and read,
- * closing the file again when the read fails.
+ * `lockAndRead` for a directory whose steps are cheap: take the lock, then check, open and read,
+ * letting go of everything again when a step fails.
  */
-export async function readExistingFile(
-  dir: Pick<BoxDirectory, 'exists' | 'open'>,
-  name: string,
-): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
-  if (!(await dir.exists(name))) return undefined;
-  const file = await dir.open(name);
+export async function lockThenRead(
+  dir: Pick<BoxDirectory, 'exists' | 'open'> & { lock(name: string): Promise<BoxLock> },
+  lockName: string,
+  fileName: string,
+): Promise<{ lock: BoxLock; existing?: ReadFile }> {
+  const lock = await dir.lock(lockName);
   try {
-    return { file, bytes: await file.readAll() };
+    if (!(await dir.exists(fileName))) return { lock };
+    const file = await dir.open(fileName);
+    try {
+      return { lock, existing: { file, bytes: await file.readAll() } };
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
   } catch (error) {
-    await file.close();
+    await lock.release().catch(() => undefined);
     throw error;
   }
 }
@@ -59,7 +74,28 @@ export class BoxLockedError extends Error {
   }
 }
 
+/** The store cannot keep files in this browser (the private file system is refused). */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+}
+
 /** The file extensions of a box's files. */
 export const BOX_EXTENSION = '.hive';
 export const COMPACTION_EXTENSION = '.hivec';
 export const LOCK_EXTENSION = '.lock';
+/** Copies of a damaged box file, kept before its damaged end is cut off. */
+export const DAMAGED_EXTENSION = '.hive.damaged';
+
+const PLAIN_NAME = /^[A-Za-z0-9_-]{1,100}$/;
+
+/**
+ * Box names become file names: only letters, digits, "_" and "-", so that a name can neither
+ * leave the store's directory nor be mistaken for another box's file.
+ */
+export function checkBoxName(name: string): void {
+  if (!PLAIN_NAME.test(name)) {
+    throw new RangeError(
+      `A box name is a plain name of letters, digits, "_" and "-": ${JSON.stringify(name)}`,
+    );
+  }
+}

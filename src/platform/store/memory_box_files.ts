@@ -4,12 +4,13 @@
  * passed through (to play a power cut at any point).
  */
 import {
-  readExistingFile,
+  lockThenRead,
   BoxLockedError,
   LOCK_EXTENSION,
   type BoxDirectory,
   type BoxFile,
   type BoxLock,
+  type ReadFile,
 } from './box_files';
 
 export type MemoryOp = 'open' | 'readAll' | 'write' | 'truncate' | 'close' | 'rename' | 'remove';
@@ -102,8 +103,8 @@ export class MemoryBoxDirectory implements BoxDirectory {
       },
     };
   }
-  readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
-    return readExistingFile(this, name);
+  lockAndRead(lockName: string, fileName: string): Promise<{ lock: BoxLock; existing?: ReadFile }> {
+    return lockThenRead(this, lockName, fileName);
   }
 
   async open(name: string): Promise<BoxFile> {

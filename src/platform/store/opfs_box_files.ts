@@ -5,9 +5,11 @@
 import {
   BoxLockedError,
   LOCK_EXTENSION,
+  StoreUnavailableError,
   type BoxDirectory,
   type BoxFile,
   type BoxLock,
+  type ReadFile,
 } from './box_files';
 import type { OpfsInit, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
@@ -62,6 +64,14 @@ class WorkerChannel {
   }
 }
 
+/** The page's own error for one the worker names. */
+function fromWorker(error: unknown, boxName?: string): unknown {
+  if (!(error instanceof Error)) return error;
+  if (error.name === 'BoxLockedError' && boxName !== undefined) return new BoxLockedError(boxName);
+  if (error.name === 'StoreUnavailableError') return new StoreUnavailableError(error.message);
+  return error;
+}
+
 class OpfsBoxFile implements BoxFile {
   constructor(
     private readonly channel: WorkerChannel,
@@ -86,6 +96,7 @@ class OpfsBoxFile implements BoxFile {
 export class OpfsBoxDirectory implements BoxDirectory {
   private readonly channel: WorkerChannel;
   private ensured: Promise<void> | undefined;
+  private lastLock: number | undefined;
 
   /** `path`: the directory's segments below the root of the private file system. */
   constructor(worker: Worker, path: string[] = []) {
@@ -94,7 +105,12 @@ export class OpfsBoxDirectory implements BoxDirectory {
 
   // The worker keeps the directory's handle once it has it: asking again changes nothing.
   ensure(): Promise<void> {
-    this.ensured ??= this.channel.call({ op: 'ensure' }).then(() => undefined);
+    this.ensured ??= this.channel.call({ op: 'ensure' }).then(
+      () => undefined,
+      (error: unknown) => {
+        throw fromWorker(error);
+      },
+    );
     this.ensured.catch(() => (this.ensured = undefined));
     return this.ensured;
   }
@@ -107,39 +123,54 @@ export class OpfsBoxDirectory implements BoxDirectory {
   async rename(from: string, to: string): Promise<void> {
     await this.channel.call({ op: 'rename', name: from, to });
   }
-  async lock(name: string): Promise<BoxLock> {
+  /**
+   * One round trip: the worker opens and reads the file as soon as it holds the lock. Locks are
+   * taken in the order they are asked for, so that two tabs opening the same boxes cannot each
+   * hold one that the other waits for.
+   */
+  async lockAndRead(
+    lockName: string,
+    fileName: string,
+  ): Promise<{ lock: BoxLock; existing?: ReadFile }> {
+    const lockHandle = this.channel.newHandle();
+    const locking = this.channel.call({
+      op: 'lock',
+      name: lockName,
+      handle: lockHandle,
+      after: this.lastLock,
+    });
+    this.lastLock = lockHandle;
+    const lockFile = new OpfsBoxFile(this.channel, lockHandle);
     const handle = this.channel.newHandle();
-    try {
-      await this.channel.call({ op: 'lock', name, handle });
-    } catch (error) {
-      if (error instanceof Error && error.name === 'BoxLockedError') {
-        throw new BoxLockedError(name.slice(0, -LOCK_EXTENSION.length));
-      }
-      throw error;
-    }
+    this.channel
+      .call({ op: 'open', name: fileName, handle, create: false, under: lockHandle })
+      .catch(() => undefined);
     const file = new OpfsBoxFile(this.channel, handle);
-    return { release: () => file.close() };
+    const reading = file.readAll();
+    reading.catch(() => undefined);
+    try {
+      await locking;
+    } catch (error) {
+      await Promise.all([file.close(), lockFile.close()]).catch(() => undefined);
+      throw fromWorker(error, lockName.slice(0, -LOCK_EXTENSION.length));
+    }
+    const lock = { release: () => lockFile.close() };
+    try {
+      return { lock, existing: { file, bytes: await reading } };
+    } catch (error) {
+      const closing = file.close().catch(() => undefined);
+      // A missing file left no handle open: the caller need not wait for the worker to forget it.
+      if (error instanceof Error && error.name === 'NotFoundError') return { lock };
+      await closing;
+      await lock.release().catch(() => undefined);
+      throw fromWorker(error, lockName.slice(0, -LOCK_EXTENSION.length));
+    }
   }
+
   /** Answers at once; a failure to open shows on the first use of the file. */
   async open(name: string): Promise<BoxFile> {
     const handle = this.channel.newHandle();
     this.channel.call({ op: 'open', name, handle, create: true }).catch(() => undefined);
     return new OpfsBoxFile(this.channel, handle);
-  }
-
-  // One round trip: the read is sent right behind the opening.
-  async readExisting(name: string): Promise<{ file: BoxFile; bytes: Uint8Array } | undefined> {
-    const handle = this.channel.newHandle();
-    this.channel.call({ op: 'open', name, handle, create: false }).catch(() => undefined);
-    const file = new OpfsBoxFile(this.channel, handle);
-    try {
-      return { file, bytes: await file.readAll() };
-    } catch (error) {
-      const closing = file.close().catch(() => undefined);
-      // A missing file left no handle open: the caller need not wait for the worker to forget it.
-      if (error instanceof Error && error.name === 'NotFoundError') return undefined;
-      await closing;
-      throw error;
-    }
   }
 }

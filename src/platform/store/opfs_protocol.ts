@@ -3,9 +3,13 @@
 export type OpfsRequest =
   | { id: number; op: 'ensure' }
   | { id: number; op: 'exists' | 'remove'; name: string }
-  /** `handle` is chosen by the page, so that it can send reads before the open is answered. */
-  | { id: number; op: 'lock'; name: string; handle: number }
-  | { id: number; op: 'open'; name: string; handle: number; create: boolean }
+  /**
+   * `handle` is chosen by the page, so that it can send reads before the open is answered.
+   * A lock is taken once the lock `after` (asked for just before) is held, and is refused with
+   * it; a file opened `under` a lock is touched only once that lock is held, and fails with it.
+   */
+  | { id: number; op: 'lock'; name: string; handle: number; after?: number }
+  | { id: number; op: 'open'; name: string; handle: number; create: boolean; under?: number }
   | { id: number; op: 'rename'; name: string; to: string }
   | { id: number; op: 'readAll' | 'close'; handle: number }
   | { id: number; op: 'write'; handle: number; offset: number; bytes: Uint8Array }

@@ -33,11 +33,27 @@ let directory: Promise<FileSystemDirectoryHandle> | undefined;
 let bootRoot: Promise<FileSystemDirectoryHandle> | undefined = navigator.storage.getDirectory();
 bootRoot.catch(() => undefined);
 
+function unavailable(message: string): Error {
+  return Object.assign(new Error(message), { name: 'StoreUnavailableError' });
+}
+
 function dir(): Promise<FileSystemDirectoryHandle> {
   directory ??= (async () => {
     const root = bootRoot ?? navigator.storage.getDirectory();
     bootRoot = undefined;
-    let d = await root;
+    let d: FileSystemDirectoryHandle;
+    try {
+      d = await root;
+    } catch (error) {
+      // Some private windows refuse the private file system altogether.
+      throw unavailable(`The private file system is refused: ${String(error)}`);
+    }
+    if (
+      typeof FileSystemFileHandle === 'undefined' ||
+      !('createSyncAccessHandle' in FileSystemFileHandle.prototype)
+    ) {
+      throw unavailable('This browser has no synchronous access to the private file system.');
+    }
     for (const segment of path) d = await d.getDirectoryHandle(segment, { create: true });
     return d;
   })();
@@ -57,23 +73,31 @@ function isNamed(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
 }
 
+/** How the private file system says that another worker holds a file, or is taking it. */
+function isBusy(error: unknown): boolean {
+  return isNamed(error, 'NoModificationAllowedError') || isNamed(error, 'InvalidStateError');
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // A reloaded page starts its worker while the old page's handles may still be closing, so a
-// held lock is retried for a moment before it counts as another tab's.
-async function openLocked(name: string): Promise<SyncAccessHandle> {
-  const target = await file(name, true);
-  for (let attempt = 0; ; attempt++) {
+// busy file is retried for a moment before it counts as another tab's.
+async function whileBusy<T>(name: string, attempt: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
     try {
-      return await target.createSyncAccessHandle();
+      return await attempt();
     } catch (error) {
-      if (!isNamed(error, 'NoModificationAllowedError')) throw error;
-      if (attempt >= 12) {
+      if (!isBusy(error)) throw error;
+      if (tries >= 12) {
         throw Object.assign(new Error(`${name} is locked`), { name: 'BoxLockedError' });
       }
       await sleep(150);
     }
   }
+}
+
+function acquire(name: string, create: boolean): Promise<SyncAccessHandle> {
+  return whileBusy(name, async () => (await file(name, create)).createSyncAccessHandle());
 }
 
 // Handles whose opening has finished, for the write path that answers in the same task.
@@ -112,30 +136,45 @@ async function run(request: OpfsRequest): Promise<number | boolean | Uint8Array 
         throw error;
       }
     case 'remove':
-      try {
-        await (await dir()).removeEntry(request.name);
-      } catch (error) {
-        if (!isNamed(error, 'NotFoundError')) throw error;
-      }
+      await whileBusy(request.name, async () => {
+        try {
+          await (await dir()).removeEntry(request.name);
+        } catch (error) {
+          if (!isNamed(error, 'NotFoundError')) throw error;
+        }
+      });
       return undefined;
     case 'rename': {
       const from = await file(request.name, false);
-      try {
-        await from.move(request.to);
-      } catch {
-        // Where a move may not replace a file, the old one goes first.
-        await (await dir()).removeEntry(request.to).catch(() => undefined);
-        await from.move(request.to);
-      }
+      await whileBusy(request.name, async () => {
+        try {
+          await from.move(request.to);
+        } catch {
+          // Where a move may not replace a file, the old one goes first.
+          await (await dir()).removeEntry(request.to).catch(() => undefined);
+          await from.move(request.to);
+        }
+      });
       return undefined;
     }
-    case 'lock':
-      return keep(request.handle, openLocked(request.name));
-    case 'open':
-      return keep(
-        request.handle,
-        file(request.name, request.create).then((f) => f.createSyncAccessHandle()),
-      );
+    case 'lock': {
+      const { after, name } = request;
+      const taking = (async () => {
+        // Asked for together with the lock before it: refused with it, so that a tab never holds
+        // a later box while it waits for an earlier one.
+        if (after !== undefined) await handles.get(after);
+        return acquire(name, true);
+      })();
+      return keep(request.handle, taking);
+    }
+    case 'open': {
+      const { under, name, create } = request;
+      const opening = (async () => {
+        if (under !== undefined) await handle(under);
+        return acquire(name, create);
+      })();
+      return keep(request.handle, opening);
+    }
     case 'readAll': {
       const h = await handle(request.handle);
       const bytes = new Uint8Array(h.getSize());
