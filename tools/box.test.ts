@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,6 +22,16 @@ async function box(...args: string[]): Promise<{ code: number; stdout: string; s
   }
 }
 
+/** Every file below `root` with its bytes. */
+async function tree(root: string): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    const path = join(entry.parentPath, entry.name);
+    files[path] = entry.isFile() ? (await readFile(path)).toString('hex') : 'folder';
+  }
+  return files;
+}
+
 let dir: string;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'box-tool-'));
@@ -37,7 +47,8 @@ describe('reading JSON for a box', () => {
     ['1.0', new Double(1)],
     ['1e3', new Double(1000)],
     ['-2.5E-1', new Double(-0.25)],
-    ['9007199254740993', 2 ** 53],
+    ['9007199254740992', 2 ** 53],
+    ['1.5e308', new Double(1.5e308)],
     ['"a\\"\\u00e9\\n"', 'a"é\n'],
     [' [1, 1.5, [], {}] ', [1, new Double(1.5), [], {}]],
     [
@@ -55,6 +66,13 @@ describe('reading JSON for a box', () => {
     },
   );
 
+  it.each(['1e999', '-1e999', '[1, 1e400]', '9007199254740993', '12345678901234567890'])(
+    'refuses %s, which a box cannot hold as written',
+    (text) => {
+      expect(() => parseBoxJson(text)).toThrow(RangeError);
+    },
+  );
+
   it('keeps a "__proto__" key as data', () => {
     const value = parseBoxJson('{"__proto__":{"a":1}}') as Record<string, unknown>;
     expect(Object.keys(value)).toEqual(['__proto__']);
@@ -67,7 +85,7 @@ describe('the box tool', { timeout: 30_000 }, () => {
     const puts: [string, string][] = [
       ['coins', '25'],
       ['ratio', '1.0'],
-      ['big', '9007199254740993'],
+      ['big', '9007199254740992'],
       ['Movies 1', '{"name":"Movies 1","isUnlocked":true,"completed":[0],"hintIndices":[[],[2]]}'],
       ['note', 'null'],
     ];
@@ -133,6 +151,103 @@ describe('the box tool', { timeout: 30_000 }, () => {
       stdout: '',
       stderr: 'Cannot read, unknown typeId: 13. Did you forget to register an adapter?\n',
     });
+  });
+
+  it('keeps every value of twelve puts run at once', { timeout: 90_000 }, async () => {
+    const keys = Array.from({ length: 12 }, (_, i) => `k${i}`);
+    const results = await Promise.all(keys.map((k, i) => box('put', dir, 'gameBox', k, String(i))));
+    expect(results.map((r) => [r.code, r.stderr])).toEqual(keys.map(() => [0, '']));
+    const dump = await box('dump', dir, 'gameBox');
+    expect(JSON.parse(dump.stdout)).toEqual(Object.fromEntries(keys.map((k, i) => [k, i])));
+    expect((await readdir(dir)).sort()).toEqual(['gamebox.hive']);
+  });
+
+  it.each<[string, (dir: string) => string[], RegExp]>([
+    [
+      'a number too large for a double',
+      (d) => ['put', d, 'gameBox', 'coins', '1e999'],
+      /too large/,
+    ],
+    [
+      'an integer a double cannot hold exactly',
+      (d) => ['put', d, 'gameBox', 'coins', '12345678901234567890'],
+      /cannot be stored exactly/,
+    ],
+    ['NaN', (d) => ['put', d, 'gameBox', 'coins', 'NaN'], /Invalid JSON/],
+    ['a box name that leaves the folder', (d) => ['put', d, '../x', 'coins', '1'], /plain name/],
+    ['a box name with a path', (d) => ['dump', d, 'a/gameBox'], /plain name/],
+    [
+      'a folder that does not exist',
+      (d) => ['dump', join(d, 'mistyped'), 'gameBox'],
+      /is not a folder/,
+    ],
+    [
+      'a put into a folder that does not exist',
+      (d) => ['put', join(d, 'mistyped'), 'gameBox', 'a', '1'],
+      /is not a folder/,
+    ],
+    [
+      'a box that does not exist',
+      (d) => ['dump', d, 'clickCounterBox'],
+      /holds no box named clickCounterBox/,
+    ],
+    ['a file outside the folder', (d) => ['frames', d, '../gamebox.hive'], /file name inside/],
+    ['a file that does not exist', (d) => ['frames', d, 'gamebox.hive.damaged'], /holds no file/],
+  ])('refuses %s with one line, changing nothing', async (_name, args, message) => {
+    const inner = join(dir, 'store');
+    await mkdir(inner);
+    await writeFile(join(inner, 'gamebox.hive'), encodeFrame('coins', 5));
+    const before = await tree(dir);
+    const result = await box(...args(inner));
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(await tree(dir)).toEqual(before);
+  });
+
+  it('lists the frames that still check out in a damaged copy, past the damage', async () => {
+    const good = [encodeFrame('coins', 25), encodeFrame('ratio', new Double(1.5))];
+    const damaged = encodeFrame('stars', 3);
+    damaged[12] ^= 1;
+    const later = [
+      encodeFrame('Movies 1', { name: 'Movies 1', completed: [0, 1] }),
+      encodeFrame('old'),
+    ];
+    const bytes = Buffer.concat([
+      ...good,
+      damaged,
+      ...later,
+      encodeFrame('torn', 1).subarray(0, 9),
+    ]);
+    await writeFile(join(dir, 'gamebox.hive.damaged'), bytes);
+    const result = await box('frames', dir, 'gamebox.hive.damaged');
+    expect(result.code).toBe(0);
+    const at = (n: number) =>
+      [...good, damaged, ...later].slice(0, n).reduce((a, f) => a + f.length, 0);
+    expect(
+      result.stdout
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as unknown),
+    ).toEqual([
+      { offset: 0, length: 24, key: 'coins', kind: 'integer', value: 25 },
+      { offset: at(1), length: 24, key: 'ratio', kind: 'double', value: 1.5 },
+      { offset: at(2), length: damaged.length, damaged: 'checksum does not match' },
+      {
+        offset: at(3),
+        length: later[0].length,
+        key: 'Movies 1',
+        kind: 'map',
+        value: { name: 'Movies 1', completed: [0, 1] },
+      },
+      { offset: at(4), length: later[1].length, key: 'old', deleted: true },
+      { offset: at(5), length: 9, damaged: 'runs past the end of the file' },
+    ]);
+    expect(result.stderr).toBe(
+      `gamebox.hive.damaged: 4 frame(s); opening stops at offset ${at(2)} and cuts the file there; 2 frame(s) after it still check out\n`,
+    );
+    expect(await readFile(join(dir, 'gamebox.hive.damaged'))).toEqual(bytes);
   });
 
   it('refuses invalid JSON without touching the box', async () => {

@@ -1,8 +1,9 @@
 /**
- * JSON read for writing into a box: unlike JSON.parse it keeps apart integer literals (stored
- * as integers) and other numbers such as 1.0 or 1e3 (stored as doubles).
+ * JSON both ways for the box tool. Read for writing into a box: unlike JSON.parse it keeps apart
+ * integer literals (stored as integers) and other numbers such as 1.0 or 1e3 (stored as doubles).
  */
 import { Double, type WritableValue } from '../src/platform/store/box_codec';
+import type { StoreValue } from '../src/platform/store/key_value_store';
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // JSON.parse of the matched text then checks its escapes and refuses control characters.
@@ -82,10 +83,41 @@ export function parseBoxJson(text: string): WritableValue {
     const m = match(NUMBER);
     if (!m) return fail('expected a value');
     const n = Number(m[0]);
-    return m[1] === undefined && m[2] === undefined ? n : new Double(n);
+    // A box holds doubles: a number it cannot hold as written is refused, not rounded.
+    if (!Number.isFinite(n)) throw new RangeError(`${m[0]} is too large for a box to hold`);
+    if (m[1] !== undefined || m[2] !== undefined) return new Double(n);
+    if (BigInt(m[0]) !== BigInt(n)) {
+      throw new RangeError(
+        `${m[0]} cannot be stored exactly: a box keeps integers exactly up to 2^53 (9007199254740992)`,
+      );
+    }
+    return n;
   };
   const result = value();
   space();
   if (at < text.length) fail('unexpected text after the value');
   return result;
+}
+
+/** A JSON form of a stored value: dates as ISO texts, big integers as decimal texts. */
+export function toJson(value: StoreValue): unknown {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'bigint') return value.toString();
+    return value;
+  }
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
+  if (value instanceof Uint8Array) return [...value];
+  if (Array.isArray(value)) return value.map(toJson);
+  const entries: [StoreValue, StoreValue][] =
+    value instanceof Map ? [...value] : Object.entries(value);
+  return entriesToJson(entries);
+}
+
+export function entriesToJson(entries: [unknown, StoreValue][]): Record<string, unknown> {
+  // No prototype, so that a key named "__proto__" is printed like any other.
+  const out: Record<string, unknown> = Object.create(null);
+  for (const [k, v] of entries) {
+    out[typeof k === 'string' ? k : JSON.stringify(toJson(k as StoreValue))] = toJson(v);
+  }
+  return out;
 }
