@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { serveStorePage } from './store_page/build';
 import type { StorePageApi } from './store_page/store_page';
 import { encodeFrame } from '../src/platform/store/box_codec';
@@ -6,6 +6,9 @@ import { encodeFrame } from '../src/platform/store/box_codec';
 const frames = (...parts: Uint8Array[]) => parts.flatMap((p) => [...p]);
 
 const lockedMessage = 'The game is already open in another tab or window';
+
+const damagedFile = frames(encodeFrame('coins', 3), encodeFrame('stars', 4), encodeFrame('x', 5));
+damagedFile[30] ^= 8;
 
 test.describe('the store in the private file system', () => {
   let storePage: Awaited<ReturnType<typeof serveStorePage>>;
@@ -116,6 +119,12 @@ test.describe('the store in the private file system', () => {
       { coins: 3 },
       ['gamebox.hive', 'gamebox.lock'],
     ],
+    [
+      'a box file with a flipped bit: a copy is kept beside it',
+      { 'gamebox.hive': damagedFile },
+      { coins: 3 },
+      ['gamebox.hive', 'gamebox.hive.damaged', 'gamebox.lock'],
+    ],
   ];
   for (const [name, files, expected, after] of leftovers) {
     test(`opens ${name} as the format says`, async ({ page }) => {
@@ -175,19 +184,87 @@ test.describe('the store in the private file system', () => {
 });
 
 test.describe('the game', () => {
+  const coins = (page: Page) => page.getByRole('status', { name: /^Coins: \d+$/ });
+  const state = async (page: Page) => {
+    if (await coins(page).isVisible()) return 'game';
+    const alert = page.getByRole('alert');
+    const text = (await alert.count()) ? ((await alert.textContent()) ?? '') : 'nothing yet';
+    return text.startsWith(lockedMessage) ? 'other tab' : text;
+  };
+
+  /** The game in `page`, then a second tab of it that shows the other-tab message. */
+  async function gameThenSecondTab(page: Page, context: BrowserContext): Promise<Page> {
+    await page.goto('/');
+    await expect(coins(page)).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toContainText(lockedMessage);
+    return second;
+  }
+
   test('starts once per browser: a second tab shows why it does not start', async ({
     page,
     context,
   }) => {
-    await page.goto('/');
-    await expect(page.getByRole('status', { name: /^Coins: \d+$/ })).toBeVisible();
-    const second = await context.newPage();
-    await second.goto('/');
-    await expect(second.getByRole('alert')).toContainText(lockedMessage);
-    await expect(second.getByRole('status', { name: /^Coins: \d+$/ })).toHaveCount(0);
-    // The first tab plays on, and a reload of it is not taken for another tab.
+    const second = await gameThenSecondTab(page, context);
+    await expect(second.getByRole('button')).toHaveCount(0);
+    await expect(coins(second)).toHaveCount(0);
+    // A reload lets go of the store: either tab may have the game then, never both.
     await page.reload();
-    await expect(page.getByRole('status', { name: /^Coins: \d+$/ })).toBeVisible();
+    await expect
+      .poll(async () => (await Promise.all([page, second].map(state))).sort())
+      .toEqual(['game', 'other tab']);
+    // Alone, a reloaded tab is not taken for another one.
+    await second.close();
+    await page.reload();
+    await expect(coins(page)).toBeVisible();
     await expect(page.getByText(lockedMessage)).toHaveCount(0);
+  });
+
+  test('a second tab starts by itself soon after the first one closes', async ({
+    page,
+    context,
+  }) => {
+    const second = await gameThenSecondTab(page, context);
+    // Long enough for several quiet retries first.
+    await second.waitForTimeout(4000);
+    await page.close();
+    await expect(coins(second)).toBeVisible({ timeout: 5000 });
+    await expect(second.getByText(lockedMessage)).toHaveCount(0);
+  });
+
+  test('two tabs opened at the same instant: always one game and one other-tab message', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(240_000);
+    for (let round = 0; round < 20; round++) {
+      const context = await browser.newContext({ baseURL });
+      try {
+        const pages = await Promise.all([context.newPage(), context.newPage()]);
+        await Promise.all(pages.map((p) => p.goto('/')));
+        await expect
+          .poll(async () => (await Promise.all(pages.map(state))).sort(), { timeout: 15_000 })
+          .toEqual(['game', 'other tab']);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  test('without the private file system it plays, and says once that progress is not kept', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    await page.goto('/');
+    await expect(coins(page)).toBeVisible();
+    const notice = page
+      .getByRole('status')
+      .filter({ hasText: 'Progress will not be kept in this window' });
+    await expect(notice).toBeVisible();
+    await notice.click();
+    await expect(notice).toHaveCount(0);
   });
 });

@@ -18,7 +18,7 @@ import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device'
 import { webGamesServices } from './platform/games/web_games_service';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
 import type { PlatformServices } from './platform/services';
-import { BoxLockedError } from './platform/store/box_files';
+import { BoxLockedError, StoreUnavailableError } from './platform/store/box_files';
 import { MemoryKeyValueStore, type KeyValueStore } from './platform/store/key_value_store';
 import {
   openOpfsKeyValueStore,
@@ -30,27 +30,64 @@ import type { Registry } from './viewmodel/registry';
 import { createSharedObjects } from './viewmodel/shared_objects';
 import { MyApp } from './view/my_app';
 import { StartupError } from './view/startup_error';
+import { StorageNotice } from './view/storage_notice';
 
 const root = document.getElementById('app') as HTMLElement;
 
 let bootWorker = storageWorker;
 
-/** Opens the key-value store in the program's private directory. */
-async function initKeyValueStore(): Promise<KeyValueStore> {
-  if (!opfsAvailable()) {
-    console.debug('No private file system: progress is kept for this run only');
-    return new MemoryKeyValueStore();
-  }
+const lockedMessage = 'The game is already open in another tab or window';
+const lockedDetail = 'It starts here by itself as soon as it is closed there.';
+const inMemoryNotice =
+  'Progress will not be kept in this window: this browser does not let the game store it.';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Between tries at a store that another tab holds: soon at first, then every two seconds or so. */
+function lockedRetryDelay(round: number): number {
+  return Math.min(250 * 2 ** round, 2000) + Math.random() * 250;
+}
+
+interface OpenedStore {
+  store: KeyValueStore;
+  /** False when progress lives in memory only and is gone at the next start. */
+  kept: boolean;
+}
+
+function inMemoryStore(reason: unknown): OpenedStore {
+  console.debug('No private file system: progress is kept for this run only', reason);
+  return { store: new MemoryKeyValueStore(), kept: false };
+}
+
+/**
+ * Opens the key-value store in the program's private directory. While another tab or window
+ * holds it, says so and tries again until that one lets go, then carries on with the start.
+ */
+async function initKeyValueStore(): Promise<OpenedStore> {
+  if (!opfsAvailable()) return inMemoryStore('the browser has none');
   // The worker booted with the page serves the first attempt; a retry starts afresh.
   const worker = bootWorker ?? startStorageWorker();
   bootWorker = null;
   try {
     const store = await openOpfsKeyValueStore([], worker);
-    // Opening the boxes now makes a game already open in another tab show up at start.
-    await Promise.all([store.openBox('gameBox'), store.openBox('clickCounterBox')]);
-    return store;
+    for (let round = 0; ; round++) {
+      try {
+        // Opening the boxes now makes a game already open in another tab show up at start.
+        await Promise.all([store.openBox('gameBox'), store.openBox('clickCounterBox')]);
+        return { store, kept: true };
+      } catch (error) {
+        if (!(error instanceof BoxLockedError)) throw error;
+        // Nothing stays held while this tab waits, or two tabs could each hold what the other
+        // waits for.
+        await store.close();
+        if (round === 0)
+          render(<StartupError message={lockedMessage} detail={lockedDetail} />, root);
+        await sleep(lockedRetryDelay(round));
+      }
+    }
   } catch (error) {
     worker.terminate();
+    if (error instanceof StoreUnavailableError) return inMemoryStore(error);
     throw error;
   }
 }
@@ -127,18 +164,20 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
 async function start(): Promise<void> {
   // The platform binding of a web page is the document itself: nothing to wait for.
   try {
-    const store = await initKeyValueStore();
+    const { store, kept } = await initKeyValueStore();
     const services = await initPlatformServices(store);
     services.ads.initialize().catch((error: unknown) => console.debug('ads init failed', error));
     const registry = createSharedObjects(services);
     promotedUnits = promoteFrom(registry);
-    render(<MyApp registry={registry} services={services} />, root);
+    render(
+      <>
+        <MyApp registry={registry} services={services} />
+        {!kept && <StorageNotice message={inMemoryNotice} />}
+      </>,
+      root,
+    );
   } catch (error) {
     console.error(error);
-    if (error instanceof BoxLockedError) {
-      render(<StartupError message="The game is already open in another tab or window" />, root);
-      return;
-    }
     render(
       <StartupError
         message="The game could not start"
