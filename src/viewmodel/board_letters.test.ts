@@ -68,10 +68,11 @@ describe.each(titles)('the board of %j', (title, expected) => {
     expect(again.state.visibleLetters[last]).toBe(false);
   });
 
-  it('is filled with its own letters by the skip', () => {
+  it('is filled with its own letters by the skip', async () => {
     const screen = openScreen({ titles: [title], coins: 12 });
     screen.state.skipLevel();
     expect(screen.state.targetWord).toEqual(expected);
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: title }]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type KeyValueStore,
 } from '../platform/store/key_value_store';
 import { identityOrder, openScreen, place, slots } from './board_test_kit';
+import { solveNotSavedMessage } from './content_page_state';
 
 // Kept before the fake timers replace it: unhandled rejections are reported between tasks.
 const realSetImmediate = setImmediate;
@@ -191,6 +192,7 @@ describe('hints', () => {
       configure: (s) => (s.currentHintIndices = intList([0, 1])),
     });
     await screen.state.revealRandomLetter();
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.store.coins).toBe(3);
     expect(screen.audio.calls).toContain('play audios/soundEffect/hint.mp3');
     expect(screen.analytics.names()).toEqual([
@@ -236,10 +238,12 @@ describe('completion timeline', () => {
     const screen = openScreen({ titles: ['Up', 'Heat', 'Jaws'], coins: 5 });
     const { state, store } = screen;
     solve(state);
+    expect(screen.analytics.names()).toContain('offline_level_completed');
+    // "Correct" waits for the solve to be on storage: a few steps of the event loop here.
+    expect(screen.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Up' }]);
     expect(screen.audio.calls).toContain('play audios/soundEffect/win.mp3');
-    expect(screen.analytics.names()).toContain('offline_level_completed');
-    await vi.advanceTimersByTimeAsync(0);
     expect(store.record.completed).toEqual([0]);
     expect(store.adCanShowCompare).toBe(1);
     await vi.advanceTimersByTimeAsync(399);
@@ -304,6 +308,7 @@ describe('completion timeline', () => {
     place(state, 4, 3);
     state.skipLevel();
     expect(slots(state)).toBe('ALIEN');
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Alien' }]);
     expect(screen.analytics.events.find((e) => e.name === 'skip_level')?.parameters).toEqual({
       coins: 12,
@@ -353,6 +358,7 @@ describe('completion timeline', () => {
     expect(screen.store.coins).toBe(5);
     screen.state.clearTargetWord();
     solve(screen.state);
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.dialogs.at(-1)).toEqual({ isCorrect: true, movieName: 'Alien' });
   });
 
@@ -360,6 +366,7 @@ describe('completion timeline', () => {
     const screen = openScreen({ titles: ['Up', 'Heat'], coins: 6, random: identityOrder });
     await screen.state.revealRandomLetter();
     await screen.state.revealRandomLetter();
+    await vi.advanceTimersByTimeAsync(0);
     expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Up' }]);
     await vi.advanceTimersByTimeAsync(600);
     expect(screen.store.record.hintIndices[0]).toEqual([]);
@@ -390,6 +397,7 @@ describe('completion timeline', () => {
   it('"Home" closes at once; closing stops the board and releases the result player a second later', async () => {
     const screen = openScreen({ titles: ['Up', 'Heat'] });
     solve(screen.state);
+    await vi.advanceTimersByTimeAsync(0);
     const pressed = screen.state.onResultButton('home');
     expect(screen.closes).toBe(1);
     screen.state.dispose();
@@ -405,28 +413,65 @@ describe('completion timeline', () => {
 });
 
 describe('when the store refuses a write', () => {
-  it('goes on with the hint, the skip and the star, and leaves no failure unhandled', async () => {
+  it('tells the player a solve it could not store, shows no reward, lets them solve again, and leaves no failure unhandled', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
+      const refused = new Set(['coins', 'stars', 'Classics']);
       const screen = openScreen({
         titles: ['Alien', 'Heat'],
         coins: 30,
         random: () => 0,
-        store: new RefusingStore(new Set(['coins', 'stars', 'Classics'])),
+        store: new RefusingStore(refused),
         configure: (s) => (s.isStar = true),
       });
-      await screen.state.revealRandomLetter();
-      expect(slots(screen.state)).toBe('A....');
-      screen.state.skipLevel();
-      expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Alien' }]);
+      const { state, store } = screen;
+      await state.revealRandomLetter();
+      expect(slots(state)).toBe('A....');
+      state.skipLevel();
       await vi.advanceTimersByTimeAsync(1000);
       await new Promise((resolve) => realSetImmediate(resolve));
       expect(unhandled).toEqual([]);
-      expect(screen.store.stars).toBe(1);
+      expect(screen.dialogs).toEqual([]);
+      expect(screen.snackbars).toEqual([solveNotSavedMessage]);
+      expect(store.record.completed).toEqual([]);
+      expect(store.record.hintIndices[0]).toEqual([0]);
+      expect(store.stars).toBe(0);
+      expect([state.isFrozen, state.realWord]).toEqual([false, 'Alien']);
+      // The storage works again: the board is solved anew, still as a skipped level.
+      refused.clear();
+      state.clearTargetWord();
+      solve(state);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Alien' }]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([store.coins, store.stars, store.record.completed]).toEqual([30 - 3 - 12, 1, [0]]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('a hint that fills the last slot', () => {
+  it('freezes the board while the hint is stored, so a skip then neither charges nor judges again', async () => {
+    const screen = openScreen({
+      titles: ['Up', 'Heat'],
+      coins: 15,
+      writeMs: 50,
+      random: () => 0.99,
+    });
+    const { state, store } = screen;
+    place(state, 0);
+    const hint = state.revealRandomLetter();
+    expect(slots(state)).toBe('UP');
+    state.skipLevel();
+    state.moveBackToOriginalPlace(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await hint;
+    expect(screen.analytics.names()).not.toContain('skip_level');
+    expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Up' }]);
+    expect(store.coins).toBe(15 - 3 + 10);
+    expect(store.record.completed).toEqual([0]);
   });
 });

@@ -28,6 +28,7 @@ export const storeStepDelayMs = 400;
 /** How long the result sound may go on after the screen has closed. */
 export const resultPlayerGraceMs = 1000;
 export const noCoinsMessage = 'No coins left';
+export const solveNotSavedMessage = 'Your progress could not be saved. Please try again.';
 
 /** The fields and operations of the progress store that the board uses. */
 export type BoardStore = Pick<
@@ -47,7 +48,6 @@ export type BoardStore = Pick<
   | 'noNextLevel'
   | 'updateMovieLevel'
   | 'updateAdCanShowCompare'
-  | 'addStar'
   | 'updateMovieHintIndices'
   | 'updateCoins'
 >;
@@ -133,7 +133,7 @@ export class ContentPageState {
   /** Tiles tapped whose delayed action has not run yet, with how many taps are waiting. */
   private readonly pendingTaps = new Map<number, number>();
   /** Settles once the store has moved on after the last solve (or at once when none is due). */
-  private storeStep: Promise<void> = Promise.resolve();
+  private storeStep: Promise<boolean> = Promise.resolve(true);
   /** Settles once the board after the last completion has been made. */
   private pendingBoard: Promise<void> = Promise.resolve();
 
@@ -306,27 +306,12 @@ export class ContentPageState {
     const isCorrect = this.targetWord.join('') === this.correctWord;
     if (isCorrect) {
       this.isFrozen = true;
-      if (this.audioProvider.isEffectEnabled) {
-        this.playEffect(this.resultPlayer, soundAssets.win, 'win audio error: ');
-      }
       if (hive.isOnline) {
+        this.playWin();
         this.onlineAnswered(true);
         return;
       }
-      this.analyticsProvider.logCustomEvent(
-        hive.isEvent ? 'event_level_completed' : 'offline_level_completed',
-      );
-      const record = hive.allLevels[hive.indexForAllLevels];
-      if (record) record.hintIndices[hive.currentLevelIndex] = intList();
-      this.storeStep = hive.updateMovieLevel().then(
-        // The store schedules its step before this resolves, so this timer runs after it.
-        () => delay(storeStepDelayMs),
-        (error: unknown) => log('level record failed: ', error),
-      );
-      hive.updateAdCanShowCompare().catch(reportFailure('solve count failed: '));
-      const movieName = this.titleList[hive.currentLevelIndex] ?? '';
-      this.nextLevel();
-      this.deps.openResultDialog(true, movieName);
+      this.recordSolve();
       return;
     }
     if (hive.isOnline) {
@@ -339,16 +324,66 @@ export class ContentPageState {
     if (!hive.isOnline) this.deps.openResultDialog(false, '');
   }
 
-  /** Awards the star, then makes the next board once 600 ms and the store's step are over. */
+  /**
+   * A right answer offline. "Correct" shows only once the solve (its level, star and coins) is
+   * on storage; when that write fails the player is told, and the board stays to be solved again.
+   */
+  private recordSolve(): void {
+    const hive = this.hiveData;
+    const board = this.boardId;
+    this.analyticsProvider.logCustomEvent(
+      hive.isEvent ? 'event_level_completed' : 'offline_level_completed',
+    );
+    const level = hive.currentLevelIndex;
+    const record = hive.allLevels[hive.indexForAllLevels];
+    const hints = record?.hintIndices[level];
+    const emptied = intList();
+    if (record) record.hintIndices[level] = emptied;
+    const movieName = this.titleList[level] ?? '';
+    const recorded = hive.updateMovieLevel();
+    // The store schedules its step before this resolves, so this timer runs after it.
+    this.storeStep = recorded.then(
+      () => delay(storeStepDelayMs).then(() => true),
+      () => false,
+    );
+    this.nextLevel();
+    recorded.then(
+      () => {
+        hive.updateAdCanShowCompare().catch(reportFailure('solve count failed: '));
+        if (this.isClosed || board !== this.boardId) return;
+        this.playWin();
+        this.deps.openResultDialog(true, movieName);
+      },
+      (error: unknown) => {
+        log('level record failed: ', error);
+        if (record && hints && record.hintIndices[level] === emptied) {
+          record.hintIndices[level] = hints;
+        }
+        if (this.isClosed || board !== this.boardId) return;
+        this.isFrozen = false;
+        this.deps.showSnackbar(solveNotSavedMessage);
+        this.deps.onChange();
+      },
+    );
+  }
+
+  private playWin(): void {
+    if (this.audioProvider.isEffectEnabled) {
+      this.playEffect(this.resultPlayer, soundAssets.win, 'win audio error: ');
+    }
+  }
+
+  /** Makes the next board once 600 ms and the store's step after the solve are over. */
   nextLevel(): void {
     const hive = this.hiveData;
-    if (!hive.isOnline && hive.isStar) hive.addStar().catch(reportFailure('star record failed: '));
     const board = this.boardId;
-    this.pendingBoard = Promise.all([delay(nextBoardDelayMs), this.storeStep]).then(() => {
-      if (this.isClosed || board !== this.boardId) return;
-      this.makeBoard(hive.currentLevelIndex);
-      this.deps.onChange();
-    });
+    this.pendingBoard = Promise.all([delay(nextBoardDelayMs), this.storeStep]).then(
+      ([, solved]) => {
+        if (!solved || this.isClosed || board !== this.boardId) return;
+        this.makeBoard(hive.currentLevelIndex);
+        this.deps.onChange();
+      },
+    );
   }
 
   /** The hint: reveals one unrevealed slot at random, locks it and charges 3 coins. */
@@ -387,14 +422,10 @@ export class ContentPageState {
       this.visibleLetters[b] = false;
       this.isRevealed[b] = true;
       this.targetLetterIndices[b] = b;
-      const recorded = hive.updateMovieHintIndices(b).catch(reportFailure('hint record failed: '));
+      // The store records the hint at once, before the completion test below can empty it.
+      hive.updateMovieHintIndices(b).catch(reportFailure('hint record failed: '));
       hive.updateCoins(hive.coins - hintCost).catch(reportFailure(coinsFailureText));
       this.deps.onChange();
-      if (!this.targetWord.includes(null)) {
-        // The solve empties the level's stored hints; this hint must be stored before that.
-        await recorded;
-        if (this.isFrozen || this.isClosed || board !== this.boardId) return;
-      }
     }
     this.checkIfCompleted();
   }
@@ -450,6 +481,8 @@ export class ContentPageState {
     this.timerData.isRunning = false;
     this.hiveData.isOnlineAborted = true;
     this.hiveData.isOnline = false;
+    // A skip whose solve could not be stored must not withhold the reward of another level.
+    this.hiveData.isSkipped = false;
     this.isClosed = true;
     this.pendingTaps.clear();
     this.hintPlayer.release();

@@ -573,6 +573,43 @@ describe('choosing and recording levels', () => {
     expect(await stored(store, 'coins')).toBe(17);
   });
 
+  it('has the solve on storage when it resolves: the level, its star and its coins in one write', async () => {
+    const dir = new MemoryBoxDirectory();
+    const store = await BoxKeyValueStore.initialise(dir);
+    await seed(store, { coins: 7, stars: 2 });
+    const t = await loaded({ store });
+    t.hive.updateIndex(0, 1);
+    t.hive.isStar = true;
+    // Armed for the write after the solve's: a solve of two writes or more would fail on it.
+    dir.failNext('write', { after: 1 });
+    await t.hive.updateMovieLevel();
+    // The tab dies now: what the next start finds.
+    const kept = await BoxKeyValueStore.initialise(new MemoryBoxDirectory(dir.snapshot()));
+    const box = await kept.openBox('gameBox');
+    expect([box.get('coins'), box.get('stars')]).toEqual([17, 3]);
+    expect(box.get('Classics')).toMatchObject({ completed: [1] });
+    expect([t.hive.coins, t.hive.stars]).toEqual([7, 3]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.hive.coins).toBe(17);
+    expect((await store.openBox('gameBox')).get('coins')).toBe(17);
+  });
+
+  it('keeps nothing of a solve whose write fails, and gives no coins for it', async () => {
+    const dir = new MemoryBoxDirectory();
+    const store = await BoxKeyValueStore.initialise(dir);
+    await seed(store, { coins: 7, stars: 2 });
+    const t = await loaded({ store });
+    t.hive.updateIndex(0, 1);
+    t.hive.isStar = true;
+    dir.failNext('write', { error: new Error('disk full') });
+    await expect(t.hive.updateMovieLevel()).rejects.toThrow('disk full');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([t.hive.coins, t.hive.stars, t.hive.currentLevelIndex]).toEqual([7, 2, 1]);
+    expect(t.hive.allLevels[0].completed).toEqual([]);
+    const box = await store.openBox('gameBox');
+    expect([box.get('coins'), box.get('stars'), box.has('Classics')]).toEqual([7, 2, false]);
+  });
+
   it('counts the 400 ms from the end of the write, and gives no coins for a skipped level', async () => {
     const t = await loaded({ store: new SlowStore(300) });
     t.hive.updateIndex(0, 0);

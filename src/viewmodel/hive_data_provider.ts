@@ -63,6 +63,16 @@ export const solveReward = 10;
 export const adsStartAfterSolves = 7;
 const reviewPromptStars: readonly number[] = [21, 61, 101, 181];
 
+/** A solve whose reward step is still to come. */
+interface SolvedLevel {
+  unit: number;
+  level: number;
+  record: UnitRecord;
+  selection: number;
+  reward: number;
+  restores: number;
+}
+
 function errorText(error: unknown): string {
   return String(error);
 }
@@ -437,24 +447,45 @@ export class HiveDataProvider extends ChangeNotifier {
   }
 
   /**
-   * Records the solve of the current level; 400 ms after the write the coin reward follows
-   * (unless skipped) and the current level moves to the next unsolved one after it.
+   * Records the solve of the current level. The level, its star (in a star unit) and its coins
+   * reach the game box in one write before this resolves, so that a solve the player was shown
+   * is kept whatever happens next; the balance on screen takes the coins 400 ms later, when the
+   * current level also moves on to the next unsolved one. When the write fails nothing of the
+   * solve stays and this rejects.
    */
   async updateMovieLevel(): Promise<void> {
     // Taken at the call: the result dialog's buttons may clear the skip before the box opens.
     const record = this.currentRecord();
     const name = this.unitName(this.currentUnitIndex);
-    const solved = {
+    const solved: SolvedLevel = {
       unit: this.currentUnitIndex,
       level: this.currentLevelIndex,
       record,
       selection: this.selection,
-      skipped: this.isSkipped,
+      reward: this.isSkipped ? 0 : solveReward,
+      restores: this.restores,
     };
+    const star = this.isStar && !this.isOnline;
     const box = await this.openGameBox();
     record.completed.push(solved.level);
-    await this.storeProgress(box, [[name, record]]);
+    if (star) this.stars += 1;
+    this.unshownCoins += solved.reward;
+    const entries: [string, StoreValue][] = [
+      [name, record],
+      ['coins', this.coins + this.unshownCoins],
+    ];
+    if (star) entries.push(['stars', this.stars]);
+    try {
+      await this.storeProgress(box, entries);
+    } catch (error) {
+      const at = record.completed.lastIndexOf(solved.level);
+      if (at >= 0) record.completed.splice(at, 1);
+      if (star) this.stars -= 1;
+      this.unshownCoins -= solved.reward;
+      throw error;
+    }
     void this.saveToService();
+    if (star) void this.starAdded();
     setTimeout(() => {
       try {
         this.advanceAfterSolve(solved);
@@ -470,15 +501,11 @@ export class HiveDataProvider extends ChangeNotifier {
    * opened a level within the 400 ms): moving it then would record the next solve against a
    * level the player is not playing.
    */
-  private advanceAfterSolve(solved: {
-    unit: number;
-    level: number;
-    record: UnitRecord;
-    selection: number;
-    skipped: boolean;
-  }): void {
-    if (!solved.skipped) {
-      this.coins += solveReward;
+  private advanceAfterSolve(solved: SolvedLevel): void {
+    // A cloud restore since the solve replaced the balance that was to receive the reward.
+    if (solved.reward > 0 && solved.restores === this.restores) {
+      this.unshownCoins -= solved.reward;
+      this.coins += solved.reward;
       this.updateCoins(this.coins).catch((error: unknown) =>
         log('Failed to update coins: ', error),
       );
@@ -497,12 +524,13 @@ export class HiveDataProvider extends ChangeNotifier {
 
   /** Records a letter position revealed by a hint in the current level. */
   async updateMovieHintIndices(position: number): Promise<void> {
-    const box = await this.openGameBox();
+    // Recorded at the call, so that a solve judged right after it finds the hint in place.
     const record = this.currentRecord();
     const name = this.unitName(this.currentUnitIndex);
     syncRecord(record, this.currentLevelIndex + 1);
     this.currentHintIndices.push(position);
     record.hintIndices[this.currentLevelIndex].push(position);
+    const box = await this.openGameBox();
     await this.storeProgress(box, [[name, record]]);
     void this.saveToService();
   }
@@ -510,10 +538,15 @@ export class HiveDataProvider extends ChangeNotifier {
   /** One star more; may unlock a star achievement or ask for the store review. */
   async addStar(): Promise<void> {
     this.stars += 1;
-    void this.checkStarAchivements();
     const box = await this.openGameBox();
     await this.storeProgress(box, [['stars', this.stars]]);
     void this.saveToService();
+    await this.starAdded();
+  }
+
+  /** What follows a new star once it is stored: achievements, the store review, the redraw. */
+  private async starAdded(): Promise<void> {
+    void this.checkStarAchivements();
     if (reviewPromptStars.includes(this.stars)) {
       try {
         if (await this.review.isAvailable()) {
