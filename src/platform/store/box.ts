@@ -5,8 +5,6 @@ import { log } from '../log';
 import {
   decodeFrameValue,
   encodeFrame,
-  type Frame,
-  parseFrames,
   storedForm,
   type FrameKey,
   type WritableValue,
@@ -22,6 +20,7 @@ import {
   type BoxLock,
 } from './box_files';
 import { isTornEnd } from './box_salvage';
+import { liveFrames } from './frame_scan';
 import type { Box, StoreValue } from './key_value_store';
 
 /** Compaction starts when more than this many entries were superseded... */
@@ -115,13 +114,8 @@ export class FileBox implements Box {
   }
 
   private async load(bytes: Uint8Array): Promise<void> {
-    const { frames, end } = parseFrames(bytes, { values: 'none' });
-    const live = new Map<FrameKey, Frame>();
-    for (const frame of frames) {
-      if (live.has(frame.key)) this.deletedEntries++;
-      if (frame.deleted) live.delete(frame.key);
-      else live.set(frame.key, frame);
-    }
+    const { live, superseded, end } = liveFrames(bytes);
+    this.deletedEntries = superseded;
     // Superseded values are never decoded: only what the box will hold costs time.
     for (const [key, frame] of live) {
       this.onDisk.set(key, { offset: frame.offset, length: frame.length });
