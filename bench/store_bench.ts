@@ -3,7 +3,8 @@
  * in Chromium with a persistent profile (an incognito profile makes the private file system
  * about 100 times slower), at each CPU slowdown of the page, a durable put against a raw
  * append-and-flush of the same bytes and against IndexedDB puts of the same value, and opening
- * a box of 10,000 frames against reading the same file raw; then the same with Node's fs.
+ * a box of 10,000 frames against reading the same file raw, each opening in a page just loaded
+ * as at start-up; then the same with Node's fs.
  *   npm run bench:store [-- --rounds N --per-round N --rates 1,4]
  */
 import { open as openFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -18,7 +19,7 @@ import { BoxKeyValueStore } from '../src/platform/store/box_store';
 import { intList, type StoreValue } from '../src/platform/store/key_value_store';
 import { NodeBoxDirectory } from '../src/platform/store/node_box_files';
 import { createStaticServer, listen } from '../tools/static_server';
-import type { BrowserFigures } from './store_page/bench_page';
+import type { OpenFigures, PutFigures, storeBench } from './store_page/bench_page';
 
 const { values } = parseArgs({
   options: {
@@ -43,6 +44,10 @@ function record(i: number): StoreValue {
   };
 }
 
+type BrowserFigures = PutFigures &
+  OpenFigures & { openFromMemoryMs: number; openFileBytes: number };
+type Bench = typeof storeBench;
+
 async function browserFigures(rates: number[]): Promise<BrowserFigures[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'store-bench-page-'));
   const profile = await mkdtemp(join(tmpdir(), 'store-bench-profile-'));
@@ -61,25 +66,38 @@ async function browserFigures(rates: number[]): Promise<BrowserFigures[]> {
   });
   try {
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
+    /** Loads the page afresh at `rate` and calls `storeBench[name](...args)` in it. */
+    const inFreshPage = async <K extends keyof Bench>(
+      rate: number,
+      name: K,
+      ...args: Parameters<Bench[K]>
+    ): Promise<Awaited<ReturnType<Bench[K]>>> => {
+      await page.goto(`http://127.0.0.1:${port}/index.html`);
+      await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const call = `window.storeBench.${name}(...${JSON.stringify(args)})`;
+      return (await page.evaluate(call)) as Awaited<ReturnType<Bench[K]>>;
+    };
     const figures: BrowserFigures[] = [];
     for (const rate of rates) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      figures.push(
-        await page.evaluate(
-          ([r, n, tag]) =>
-            (
-              window as unknown as {
-                runStoreBench: (r: number, n: number, tag: string) => Promise<BrowserFigures>;
-              }
-            ).runStoreBench(r, n, tag),
-          [rounds, perRound, `${rate}x`] as const,
-        ),
-      );
+      const puts = await inFreshPage(rate, 'runPutBench', rounds, perRound, `${rate}x`);
+      const openFileBytes = await inFreshPage(rate, 'createOpenBench');
+      const opens: OpenFigures[] = [];
+      const fromMemory: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        opens.push(await inFreshPage(rate, 'openOnce'));
+        fromMemory.push(await inFreshPage(rate, 'openFromMemoryOnce'));
+      }
+      figures.push({
+        ...puts,
+        openMs: median(opens.map((o) => o.openMs)),
+        rawReadWorkerMs: median(opens.map((o) => o.rawReadWorkerMs)),
+        rawReadPageMs: median(opens.map((o) => o.rawReadPageMs)),
+        openFromMemoryMs: median(fromMemory),
+        openFileBytes,
+      });
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return figures;
   } finally {
     await context.close();
@@ -169,8 +187,9 @@ row('IndexedDB default / put', (b) => ratio(b.idbDefaultMs, b.putMs));
 row('IndexedDB strict / raw append asked by the page (the most a put can reach)', (b) =>
   ratio(b.idbStrictMs, b.rawAppendFromPageMs),
 );
-row(`open a box of 10,000 frames (${((all[0]?.openFileBytes ?? 0) / 1024).toFixed(0)} KB)`, (b) =>
-  ms(b.openMs),
+row(
+  `open a box of 10,000 frames in a page just loaded (${((all[0]?.openFileBytes ?? 0) / 1024).toFixed(0)} KB)`,
+  (b) => ms(b.openMs),
 );
 row("  of which the page's own work (the same box opened from memory)", (b) =>
   ms(b.openFromMemoryMs),

@@ -49,23 +49,23 @@ function idbPut(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
-export interface BrowserFigures {
+export interface PutFigures {
   putMs: number;
   putSameKeyMs: number;
   rawAppendMs: number;
   rawAppendFromPageMs: number;
   idbStrictMs: number;
   idbDefaultMs: number;
+}
+
+export interface OpenFigures {
   openMs: number;
   rawReadWorkerMs: number;
   rawReadPageMs: number;
-  /** The same opening over files in memory: the page's own work, with no file access. */
-  openFromMemoryMs: number;
-  openFileBytes: number;
 }
 
 /** `tag` keeps each call's boxes and keys apart, so that a later call finds no old frames. */
-async function run(rounds: number, perRound: number, tag: string): Promise<BrowserFigures> {
+async function runPutBench(rounds: number, perRound: number, tag: string): Promise<PutFigures> {
   const store = await openOpfsKeyValueStore(['bench']);
   const box = await store.openBox(`putBench${tag}`);
   const same = await store.openBox(`sameKeyBench${tag}`);
@@ -116,8 +116,20 @@ async function run(rounds: number, perRound: number, tag: string): Promise<Brows
     // always follows the background flushes of another.
     for (let i = 0; i < measures.length; i++) await measures[(i + r) % measures.length]();
   }
+  db.close();
+  await store.close();
+  return {
+    putMs: median(puts),
+    putSameKeyMs: median(sameKey),
+    rawAppendMs: median(raws),
+    rawAppendFromPageMs: median(rawFromPage),
+    idbStrictMs: median(strict),
+    idbDefaultMs: median(relaxed),
+  };
+}
 
-  // A box of 10,000 frames: counters rewritten over and over, and unit records now and then.
+/** A box of 10,000 frames: counters rewritten over and over, and unit records now and then. */
+function openBenchFile(): Uint8Array {
   const parts: Uint8Array[] = [];
   for (let i = 0; i < 10_000; i++) {
     parts.push(
@@ -126,58 +138,58 @@ async function run(rounds: number, perRound: number, tag: string): Promise<Brows
         : encodeFrame(['coins', 'stars', 'clickCount'][i % 3], i),
     );
   }
-  const size = parts.reduce((s, p) => s + p.length, 0);
-  const file = new Uint8Array(size);
+  const file = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
   parts.reduce((at, p) => (file.set(p, at), at + p.length), 0);
-  await askRaw({ op: 'create', file: 'openbench.hive', bytes: file });
-  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('bench');
-  const opens: number[] = [];
-  const workerReads: number[] = [];
-  const pageReads: number[] = [];
-  const memoryOpens: number[] = [];
-  await store.close();
-  for (let r = 0; r < rounds; r++) {
-    const reader = await openOpfsKeyValueStore(['bench']);
-    await reader.openBox('warm'); // the worker's start-up is not part of opening a box
-    let start = performance.now();
-    const opened = await reader.openBox('openBench');
-    opens.push(performance.now() - start);
-    if (opened.keys().length !== 53) throw new Error(`opened ${opened.keys().length} keys`);
-    await reader.close();
-
-    start = performance.now();
-    const got = await askRaw({ op: 'read', file: 'openbench.hive' });
-    workerReads.push(performance.now() - start);
-    if (got.bytes?.length !== size) throw new Error('short read');
-
-    start = performance.now();
-    const bytes = await (await (await dir.getFileHandle('openbench.hive')).getFile()).arrayBuffer();
-    pageReads.push(performance.now() - start);
-    if (bytes.byteLength !== size) throw new Error('short read');
-
-    const memory = await BoxKeyValueStore.initialise(
-      new MemoryBoxDirectory([['openbench.hive', file]]),
-    );
-    start = performance.now();
-    await memory.openBox('openBench');
-    memoryOpens.push(performance.now() - start);
-    await memory.close();
-  }
-  db.close();
-  return {
-    putMs: median(puts),
-    putSameKeyMs: median(sameKey),
-    rawAppendMs: median(raws),
-    rawAppendFromPageMs: median(rawFromPage),
-    idbStrictMs: median(strict),
-    idbDefaultMs: median(relaxed),
-    openMs: median(opens),
-    rawReadWorkerMs: median(workerReads),
-    rawReadPageMs: median(pageReads),
-    openFromMemoryMs: median(memoryOpens),
-    openFileBytes: size,
-  };
+  return file;
 }
 
-(window as unknown as { runStoreBench: typeof run }).runStoreBench = run;
+async function createOpenBench(): Promise<number> {
+  const file = openBenchFile();
+  await askRaw({ op: 'create', file: 'openbench.hive', bytes: file });
+  await askRaw({ op: 'create', file: 'ping.bin', bytes: new Uint8Array(8) });
+  return file.length;
+}
+
+const liveKeys = 53;
+
+/**
+ * One opening of the box, in a page that has just loaded, as at start-up, against reading the
+ * same file raw. Both workers have booted first: their start-up is not part of opening a box.
+ */
+async function openOnce(): Promise<OpenFigures> {
+  const store = await openOpfsKeyValueStore(['bench']);
+  await store.openBox('warm');
+  await askRaw({ op: 'read', file: 'ping.bin' });
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('bench');
+  let start = performance.now();
+  const opened = await store.openBox('openBench');
+  const openMs = performance.now() - start;
+  if (opened.keys().length !== liveKeys) throw new Error(`opened ${opened.keys().length} keys`);
+  await store.close();
+
+  start = performance.now();
+  const got = await askRaw({ op: 'read', file: 'openbench.hive' });
+  const rawReadWorkerMs = performance.now() - start;
+
+  start = performance.now();
+  const bytes = await (await (await dir.getFileHandle('openbench.hive')).getFile()).arrayBuffer();
+  const rawReadPageMs = performance.now() - start;
+  if (bytes.byteLength !== got.bytes?.length) throw new Error('short read');
+  return { openMs, rawReadWorkerMs, rawReadPageMs };
+}
+
+/** The same opening over files in memory, in a page that has just loaded: the page's own work. */
+async function openFromMemoryOnce(): Promise<number> {
+  const store = await BoxKeyValueStore.initialise(
+    new MemoryBoxDirectory([['openbench.hive', openBenchFile()]]),
+  );
+  const start = performance.now();
+  const opened = await store.openBox('openBench');
+  const ms = performance.now() - start;
+  if (opened.keys().length !== liveKeys) throw new Error(`opened ${opened.keys().length} keys`);
+  return ms;
+}
+
+export const storeBench = { runPutBench, createOpenBench, openOnce, openFromMemoryOnce };
+(window as unknown as { storeBench: typeof storeBench }).storeBench = storeBench;
 document.body.dataset.ready = 'true';
