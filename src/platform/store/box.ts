@@ -114,7 +114,7 @@ export class FileBox implements Box {
   }
 
   private async load(bytes: Uint8Array): Promise<void> {
-    const { live, superseded, end } = liveFrames(bytes);
+    const { live, superseded, end } = await liveFrames(bytes);
     this.deletedEntries = superseded;
     // Superseded values are never decoded: only what the box will hold costs time.
     for (const [key, frame] of live) {

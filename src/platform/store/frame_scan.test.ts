@@ -2,7 +2,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeFrame } from './box_codec';
-import { liveFrames, liveFramesByParsing, type LiveFrames } from './frame_scan';
+import { liveFramesByParsing, liveFramesByScanning, type LiveFrames } from './frame_scan';
 import { intList } from './key_value_store';
 
 /** A frame around raw key-and-value bytes, checksummed by zlib. */
@@ -66,7 +66,7 @@ describe('finding the live frames of a box file', () => {
             bytes[bit >> 3] ^= 1 << (bit & 7);
           }
           if (cut !== undefined) bytes = bytes.subarray(0, cut % (bytes.length + 1));
-          expect(outcome(liveFrames, bytes)).toEqual(outcome(liveFramesByParsing, bytes));
+          expect(outcome(liveFramesByScanning, bytes)).toEqual(outcome(liveFramesByParsing, bytes));
         },
       ),
       { numRuns: 2000 },
@@ -96,9 +96,9 @@ describe('finding the live frames of a box file', () => {
   ])('reads %s as parsing does', (_name, frames) => {
     const bytes = concat(frames);
     const expected = outcome(liveFramesByParsing, bytes);
-    expect(outcome(liveFrames, bytes)).toEqual(expected);
+    expect(outcome(liveFramesByScanning, bytes)).toEqual(expected);
     // Cut inside the last frame: the sound frames end before it.
     const cut = bytes.subarray(0, bytes.length - 3);
-    expect(outcome(liveFrames, cut)).toEqual(outcome(liveFramesByParsing, cut));
+    expect(outcome(liveFramesByScanning, cut)).toEqual(outcome(liveFramesByParsing, cut));
   });
 });

@@ -39,14 +39,28 @@ const PAGE = 65536;
 const LARGEST_MEMORY = 2 ** 30;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function moduleBytes(): Uint8Array<ArrayBuffer> {
+  const text = atob(frameScanWasm);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 let compiled: WebAssembly.Module | null | undefined;
+// Compiled off the main thread as the store's code loads, long before a box file arrives.
+const compiling: Promise<unknown> =
+  typeof WebAssembly === 'object'
+    ? WebAssembly.compile(moduleBytes()).then(
+        (module) => (compiled ??= module),
+        () => (compiled = null),
+      )
+    : Promise.resolve((compiled = null));
 
 function scanner(): WebAssembly.Module | null {
   if (compiled === undefined) {
     try {
-      compiled = new WebAssembly.Module(
-        Uint8Array.from(atob(frameScanWasm), (c) => c.charCodeAt(0)),
-      );
+      compiled = new WebAssembly.Module(moduleBytes());
     } catch {
       compiled = null;
     }
@@ -56,14 +70,28 @@ function scanner(): WebAssembly.Module | null {
 
 type Scan = (length: number, fileAt: number, fileLeft: number, capacity: number) => number;
 
-export function liveFrames(bytes: Uint8Array): LiveFrames {
-  const module = typeof WebAssembly === 'object' ? scanner() : null;
+// One instance serves every opening of the run; one that grew for a large file is let go.
+let kept: WebAssembly.Instance | undefined;
+const KEPT_MEMORY = 4 * 2 ** 20;
+
+/** Below this size, parsing in JavaScript costs less than setting the module up. */
+const SMALL_FILE = 4096;
+
+export async function liveFrames(bytes: Uint8Array): Promise<LiveFrames> {
+  if (bytes.length < SMALL_FILE) return liveFramesByParsing(bytes);
+  await compiling;
+  return liveFramesByScanning(bytes);
+}
+
+/** The same through the module, where the platform has WebAssembly. */
+export function liveFramesByScanning(bytes: Uint8Array): LiveFrames {
+  const module = scanner();
   if (!module) return liveFramesByParsing(bytes);
   const file = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   for (let capacity = FIRST_CAPACITY; ; capacity *= 16) {
     const windowAt = TABLE_AT + capacity * 82;
-    // A fresh instance each time: its memory goes once the box is open.
-    const instance = new WebAssembly.Instance(module);
+    const instance = kept ?? new WebAssembly.Instance(module);
+    kept = undefined;
     const memory = instance.exports.memory as WebAssembly.Memory;
     const scan = instance.exports.scan as Scan;
     let status: number;
@@ -73,6 +101,7 @@ export function liveFrames(bytes: Uint8Array): LiveFrames {
       if (windowAt + window > LARGEST_MEMORY) return liveFramesByParsing(bytes);
       const pages = Math.ceil((windowAt + window) / PAGE) - memory.buffer.byteLength / PAGE;
       if (pages > 0) memory.grow(pages);
+      if (at === 0) new Uint8Array(memory.buffer, STATE, windowAt - STATE).fill(0);
       const length = Math.min(window, bytes.length - at);
       new Uint8Array(memory.buffer).set(bytes.subarray(at, at + length), windowAt);
       status = scan(length, at, bytes.length - at, capacity);
@@ -83,8 +112,9 @@ export function liveFrames(bytes: Uint8Array): LiveFrames {
       at = next;
     }
     if (status === 1) continue;
-    if (status !== 0) return liveFramesByParsing(bytes);
-    return readScan(file, memory, capacity);
+    const found = status === 0 ? readScan(file, memory, capacity) : undefined;
+    if (memory.buffer.byteLength <= KEPT_MEMORY) kept = instance;
+    return found ?? liveFramesByParsing(bytes);
   }
 }
 
