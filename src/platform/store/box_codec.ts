@@ -352,27 +352,28 @@ function readValue(r: Reader): StoreValue {
     case T.Bytes:
       return r.bytesOf(r.u32());
     case T.IntList: {
+      // Sized at birth and filled by index: push on a subclass of Array is many times slower.
       const n = r.count(8);
-      const list = new IntList();
-      for (let i = 0; i < n; i++) list.push(Math.trunc(r.f64()));
+      const list = new IntList(n);
+      for (let i = 0; i < n; i++) list[i] = Math.trunc(r.f64());
       return list;
     }
     case T.DoubleList: {
       const n = r.count(8);
-      const list = new DoubleList();
-      for (let i = 0; i < n; i++) list.push(r.f64());
+      const list = new DoubleList(n);
+      for (let i = 0; i < n; i++) list[i] = r.f64();
       return list;
     }
     case T.BoolList: {
       const n = r.count(1);
-      const list = new BoolList();
-      for (let i = 0; i < n; i++) list.push(r.u8() !== 0);
+      const list = new BoolList(n);
+      for (let i = 0; i < n; i++) list[i] = r.u8() !== 0;
       return list;
     }
     case T.TextList: {
       const n = r.count(4);
-      const list = new TextList();
-      for (let i = 0; i < n; i++) list.push(r.text(r.u32()));
+      const list = new TextList(n);
+      for (let i = 0; i < n; i++) list[i] = r.text(r.u32());
       return list;
     }
     case T.List: {
