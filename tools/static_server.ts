@@ -1,7 +1,12 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,29 +39,37 @@ export interface Mount {
   cors?: boolean;
 }
 
-/** Maps a request path onto a file inside `dir`, refusing anything that would leave it. */
-export function resolveInside(dir: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
+/**
+ * Maps the raw path of a request onto a path inside `dir`, or null. Every segment is decoded on
+ * its own and must be a plain name: a ".." or "." (raw or percent-encoded), an encoded slash, a
+ * backslash or a NUL is refused rather than resolved, so no spelling of a path leaves the tree.
+ */
+export function resolveInside(dir: string, rawPath: string): string | null {
+  const segments: string[] = [];
+  for (const raw of rawPath.split('/')) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === '') continue;
+    if (segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return null;
+    segments.push(segment);
   }
-  if (decoded.includes('\0')) return null;
-  const root = resolve(dir);
-  const full = resolve(join(root, normalize(decoded)));
-  return full === root || full.startsWith(root + sep) ? full : null;
+  return join(resolve(dir), ...segments);
 }
 
-async function fileAt(path: string | null): Promise<string | null> {
+/** The file to send for `path`, if it is one and its real place is inside `root` too. */
+async function fileAt(root: string, path: string | null): Promise<string | null> {
   if (!path) return null;
   try {
-    const info = await stat(path);
+    const real = await realpath(path);
+    // A link may point anywhere: what counts is where the file really is.
+    if (real !== root && !real.startsWith(root + sep)) return null;
+    const info = await stat(real);
     if (info.isFile()) return path;
-    if (info.isDirectory()) {
-      const index = join(path, 'index.html');
-      return (await stat(index).catch(() => null))?.isFile() ? index : null;
-    }
+    if (info.isDirectory()) return fileAt(root, join(path, 'index.html'));
   } catch {
     // missing
   }
@@ -64,9 +77,10 @@ async function fileAt(path: string | null): Promise<string | null> {
 }
 
 async function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+  // The raw path, not a parsed URL's: the URL parser would already have resolved "..".
+  const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
   const mount = mounts.find(
-    (m) => m.prefix === '' || url.pathname === m.prefix || url.pathname.startsWith(m.prefix + '/'),
+    (m) => m.prefix === '' || rawPath === m.prefix || rawPath.startsWith(m.prefix + '/'),
   );
   if (mount?.cors) {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -84,30 +98,56 @@ async function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse
     res.writeHead(404).end('Not found');
     return;
   }
-  const rest = url.pathname.slice(mount.prefix.length) || '/';
-  let file = await fileAt(resolveInside(mount.dir, rest));
+  const rest = rawPath.slice(mount.prefix.length) || '/';
+  const inside = resolveInside(mount.dir, rest);
+  if (inside === null) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+    return;
+  }
+  const root = await realpath(mount.dir);
+  let file = await fileAt(root, inside);
   if (!file && mount.fallback && !extname(rest))
-    file = await fileAt(join(mount.dir, mount.fallback));
+    file = await fileAt(root, join(mount.dir, mount.fallback));
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  const info = await stat(file);
-  const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.endsWith('index.html')
-    ? 'no-cache'
-    : (mount.cacheControlFor?.(file) ?? mount.cacheControl);
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': info.size,
-    'Cache-Control': cache,
-    'Last-Modified': info.mtime.toUTCString(),
-  });
+  let handle: FileHandle;
+  try {
+    handle = await open(file, 'r');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const status = code === 'EACCES' || code === 'EPERM' ? 403 : code === 'ENOENT' ? 404 : 500;
+    res
+      .writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
+      .end(STATUS_CODES[status]);
+    return;
+  }
+  try {
+    const info = await handle.stat();
+    const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const cache = file.endsWith('index.html')
+      ? 'no-cache'
+      : (mount.cacheControlFor?.(file) ?? mount.cacheControl);
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': info.size,
+      'Cache-Control': cache,
+      'Last-Modified': info.mtime.toUTCString(),
+    });
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
   if (req.method === 'HEAD') {
+    await handle.close();
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  const stream = handle.createReadStream();
+  // A read that fails half-way cannot change the status any more: the answer is cut short.
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }
 
 export function createStaticServer(mounts: Mount[]): Server {
