@@ -1,9 +1,11 @@
 /** The play server's mounts: the built game at "/" and the content tree at "/content". */
+import { contentMount } from './content/serve';
 import type { Mount } from './static_server';
 
 export function playServerMounts(dist: string, content: string): Mount[] {
   return [
     { prefix: '', dir: dist, cacheControl: 'public, max-age=3600', fallback: 'index.html' },
-    { prefix: '/content', dir: content, cacheControl: 'public, max-age=300', cors: true },
+    // The content tool's own caching, so that a published catalogue shows at once here too.
+    contentMount(content, '/content'),
   ];
 }

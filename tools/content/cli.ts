@@ -4,7 +4,7 @@
  *   content build SRC OUT
  *   content serve DIR [--port N] [--host H]
  */
-import { parseArgs } from 'node:util';
+import { CommandLineError, parsePort, parseServeArgs, requireFolder, startOrExplain } from '../serve_cli';
 import { validateTree } from './validate';
 
 const usage = [
@@ -39,20 +39,19 @@ async function main(argv: string[]): Promise<number> {
       const { build } = await import('./build');
       return build(rest);
     }
-    case 'serve': {
-      const { values, positionals } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: { port: { type: 'string', default: '8081' }, host: { type: 'string', default: '127.0.0.1' } },
+    case 'serve':
+      return startOrExplain(async () => {
+        const { values, positionals } = parseServeArgs(
+          rest,
+          { port: { type: 'string', default: '8081' }, host: { type: 'string', default: '127.0.0.1' } },
+          true,
+        );
+        if (positionals.length !== 1) throw new CommandLineError('Usage: content serve DIR [--port N] [--host H]');
+        const port = parsePort(values.port);
+        await requireFolder(positionals[0], 'a content tree', 'allLevelDetails.json');
+        const { serveTree } = await import('./serve');
+        await serveTree(positionals[0], port, values.host);
       });
-      if (positionals.length !== 1) {
-        console.error(usage);
-        return 2;
-      }
-      const { serveTree } = await import('./serve');
-      await serveTree(positionals[0], Number(values.port), values.host);
-      return 0;
-    }
     default:
       console.error(usage);
       return 2;

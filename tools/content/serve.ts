@@ -1,5 +1,6 @@
 /** Serves a content tree the way a production host should: open to any origin, cached sensibly. */
-import { createStaticServer, listen, type Mount } from '../static_server';
+import { listenOrExplain } from '../serve_cli';
+import { createStaticServer, type Mount } from '../static_server';
 
 export const listCacheControl = 'no-cache';
 export const pictureCacheControl = 'public, max-age=86400';
@@ -20,7 +21,7 @@ export function contentMount(dir: string, prefix = ''): Mount {
 
 export async function serveTree(dir: string, port: number, host: string): Promise<void> {
   const server = createStaticServer([contentMount(dir)]);
-  const bound = await listen(server, port, host);
+  const bound = await listenOrExplain(server, port, host);
   console.log(`Serving the content tree ${dir} at http://${host}:${bound}/`);
   console.log(`Build the game against it with CONTENT_BASE_URL=http://${host}:${bound} npm run build`);
   console.log('Press Ctrl+C to stop.');
