@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Double, encodeFrame, type WritableValue } from '../src/platform/store/box_codec';
 import { intList } from '../src/platform/store/key_value_store';
 import { parseBoxJson } from './box_json';
+import { folderSnapshot } from './folder_snapshot';
 
 const run = promisify(execFile);
 
@@ -20,16 +21,6 @@ async function box(...args: string[]): Promise<{ code: number; stdout: string; s
     const e = error as { code: number; stdout: string; stderr: string };
     return { code: e.code, stdout: e.stdout, stderr: e.stderr };
   }
-}
-
-/** Every file below `root` with its bytes. */
-async function tree(root: string): Promise<Record<string, string>> {
-  const files: Record<string, string> = {};
-  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
-    const path = join(entry.parentPath, entry.name);
-    files[path] = entry.isFile() ? (await readFile(path)).toString('hex') : 'folder';
-  }
-  return files;
 }
 
 let dir: string;
@@ -197,13 +188,13 @@ describe('the box tool', { timeout: 30_000 }, () => {
     const inner = join(dir, 'store');
     await mkdir(inner);
     await writeFile(join(inner, 'gamebox.hive'), encodeFrame('coins', 5));
-    const before = await tree(dir);
+    const before = await folderSnapshot(dir);
     const result = await box(...args(inner));
     expect(result.code).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(message);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
-    expect(await tree(dir)).toEqual(before);
+    expect(await folderSnapshot(dir)).toEqual(before);
   });
 
   it('lists the frames that still check out in a damaged copy, past the damage', async () => {

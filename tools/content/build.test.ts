@@ -1,9 +1,10 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build } from './build';
+import { folderSnapshot } from '../folder_snapshot';
 
 let work: string;
 let lines: string[];
@@ -61,14 +62,6 @@ describe('content build', () => {
     expect(lines.at(-1)).toMatch(/^OK: .*1 unit, 2 levels/);
   });
 
-  it('replaces an older tree whole, so dropped units leave nothing behind', async () => {
-    const out = join(work, 'out');
-    await mkdir(join(out, 'Old Unit'), { recursive: true });
-    await writeFile(join(out, 'allLevelDetails.json'), '[]');
-    expect(await build([await source(csv), out])).toBe(0);
-    await expect(readFile(join(out, 'Old Unit/units.json'))).rejects.toThrow();
-  });
-
   it.each([
     [
       'a picture that does not exist',
@@ -82,11 +75,66 @@ describe('content build', () => {
     expect(lines.join('\n')).toContain(expected);
   });
 
-  it('refuses to empty a folder that is not a content tree', async () => {
-    const out = join(work, 'notes');
-    await mkdir(out);
-    await writeFile(join(out, 'keep.txt'), 'mine');
+  it('replaces an earlier build whole, so dropped units leave nothing behind', async () => {
+    const out = join(work, 'out');
+    expect(await build([await source(csv), out])).toBe(0);
+    expect(await build([await source(csv.replaceAll('Tea & Movies', 'Tea Time')), out])).toBe(0);
+    await expect(readFile(join(out, 'Tea & Movies/units.json'))).rejects.toThrow();
+    expect(JSON.parse(await readFile(join(out, 'Tea Time/units.json'), 'utf8'))).toHaveLength(2);
+    expect(await readdir(work)).toEqual(expect.arrayContaining(['out', 'src']));
+    expect(await readdir(work)).toHaveLength(2);
+  });
+
+  it('leaves an earlier build as it was when the new build fails', async () => {
+    const out = join(work, 'out');
+    expect(await build([await source(csv), out])).toBe(0);
+    const before = await folderSnapshot(out);
+    const broken = csv + '\nSpooky Week,Frankenstein,pics/gone.jpg,,,,,,yes';
+    expect(await build([await source(broken), out])).toBe(1);
+    expect(await folderSnapshot(out)).toEqual(before);
+    expect((await readdir(work)).sort()).toEqual(['out', 'src']);
+  });
+
+  it.each<[string, (out: string) => Promise<void>, RegExp]>([
+    [
+      'a folder that is not a content tree',
+      async (out) => {
+        await mkdir(out);
+        await writeFile(join(out, 'keep.txt'), 'mine');
+      },
+      /was not made by content build/,
+    ],
+    [
+      'a content tree made by hand',
+      async (out) => {
+        await mkdir(join(out, 'Old Unit'), { recursive: true });
+        await writeFile(join(out, 'allLevelDetails.json'), '[]');
+      },
+      /was not made by content build/,
+    ],
+    [
+      'an earlier build that holds a file added by hand',
+      async (out) => {
+        expect(await build([await source(csv), out])).toBe(0);
+        await writeFile(join(out, 'Tea & Movies', 'notes.txt'), 'mine');
+      },
+      /holds Tea & Movies\/notes.txt, which content build did not make/,
+    ],
+  ])('refuses to replace %s, deleting nothing', async (_name, prepare, message) => {
+    const out = join(work, 'out');
+    await prepare(out);
+    const before = await folderSnapshot(out);
+    lines = [];
     expect(await build([await source(csv), out])).toBe(1);
-    expect(await readFile(join(out, 'keep.txt'), 'utf8')).toBe('mine');
+    expect(lines.join('\n')).toMatch(message);
+    expect(await folderSnapshot(out)).toEqual(before);
+  });
+
+  it('refuses a unit name that would leave OUT, before writing anything', async () => {
+    const out = join(work, 'deep', 'out');
+    const escaping = csv.replaceAll('Tea & Movies', '../escaped_unit');
+    expect(await build([await source(escaping), out])).toBe(1);
+    expect(lines.join('\n')).toMatch(/"name" "..\/escaped_unit" holds a slash/);
+    expect((await readdir(work)).sort()).toEqual(['src']);
   });
 });
