@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../platform/log';
 import { decodeCatalogue, decodeTitles, maxLevelsPerUnit, parseJsonBody } from './catalogue';
 
 const unit = { name: 'Star Movies', lvls: 12, cost: 100, cover: 0 };
@@ -24,11 +25,31 @@ describe('decodeCatalogue', () => {
     ['an absurd level count', [{ ...unit, lvls: maxLevelsPerUnit + 1 }], '"lvls"'],
     ['a cost given as text', [{ ...unit, cost: '100' }], '"cost"'],
     ['a missing cover', [{ name: 'A', lvls: 1, cost: 0 }], '"cover"'],
-    ['a star given as text', [{ ...unit, star: '30' }], '"star"'],
-    ['is_star given as text', [{ ...unit, is_star: 'yes' }], '"is_star"'],
-    ['a des that is a number', [{ ...unit, des: 5 }], '"des"'],
   ])('rejects %s', (_what, body, message) => {
     expect(() => decodeCatalogue(body)).toThrow(message);
+  });
+
+  it.each([
+    ['a star price given as text', 'star', '30', 'an integer'],
+    ['a fractional star price', 'star', 2.5, 'an integer'],
+    ['is_star given as text', 'is_star', 'yes', 'a boolean'],
+    ['a description that is a number', 'des', 5, 'a string'],
+  ])('ignores %s with a log line, keeping the unit and the others', (_what, key, value, kind) => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const other = { name: 'VIP', lvls: 3, cost: 500, cover: 2, des: 'Only coins' };
+      const body = [{ ...unit, star: 30, is_star: true, des: 'Stars', [key]: value }, other];
+      const [first, second] = decodeCatalogue(body);
+      expect(first).not.toHaveProperty(key);
+      expect({ ...first, [key]: value }).toEqual(body[0]);
+      expect(second).toBe(other);
+      expect(lines).toEqual([
+        `Ignoring "${key}" of the catalogue unit "Star Movies", not ${kind}: ${String(value)}`,
+      ]);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });
 

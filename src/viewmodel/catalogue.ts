@@ -3,6 +3,7 @@
  * Decoding throws on anything the screens could not show, so a bad body becomes a failed fetch
  * with its retry button instead of a broken card list.
  */
+import { log } from '../platform/log';
 
 /** One unit of the catalogue, as the server wrote it (other keys are kept and ignored). */
 export interface CatalogueEntry {
@@ -45,13 +46,31 @@ export function catalogueEntryProblem(value: unknown): string | null {
     return `"lvls" is not a level count from 0 to ${maxLevelsPerUnit}`;
   if (!isInt(value.cost)) return '"cost" is not an integer';
   if (!isInt(value.cover)) return '"cover" is not an integer';
-  if (value.star !== undefined && value.star !== null && !isInt(value.star))
-    return '"star" is not an integer';
-  if (value.is_star !== undefined && value.is_star !== null && typeof value.is_star !== 'boolean')
-    return '"is_star" is not a boolean';
-  if (value.des !== undefined && value.des !== null && typeof value.des !== 'string')
-    return '"des" is not a string';
   return null;
+}
+
+/** The optional keys and the kind each must have; null stands for absent. */
+const optionalKeys: readonly [key: string, kind: string, fits: (v: unknown) => boolean][] = [
+  ['star', 'an integer', isInt],
+  ['is_star', 'a boolean', (v) => typeof v === 'boolean'],
+  ['des', 'a string', (v) => typeof v === 'string'],
+];
+
+/**
+ * The unit without its optional keys of the wrong kind: one unit's mistyped description or
+ * star price must not take the whole catalogue down. The object itself when nothing is wrong.
+ */
+function withoutMistypedOptions(unit: Record<string, unknown>): Record<string, unknown> {
+  const mistyped = optionalKeys.filter(([key, , fits]) => {
+    const value = unit[key];
+    return value !== undefined && value !== null && !fits(value);
+  });
+  if (mistyped.length === 0) return unit;
+  for (const [key, kind] of mistyped) {
+    log(`Ignoring "${key}" of the catalogue unit "${String(unit.name)}", not ${kind}: `, unit[key]);
+  }
+  const ignored = new Set(mistyped.map(([key]) => key));
+  return Object.fromEntries(Object.entries(unit).filter(([key]) => !ignored.has(key)));
 }
 
 /** Parses a JSON body, naming what was being read when it is not JSON. */
@@ -71,7 +90,7 @@ export function decodeCatalogue(value: unknown): CatalogueEntry[] {
   return value.map((element, i) => {
     const problem = catalogueEntryProblem(element);
     if (problem !== null) throw new ContentFormatError(`catalogue element ${i} ${problem}`);
-    return element as CatalogueEntry;
+    return withoutMistypedOptions(element as Record<string, unknown>) as CatalogueEntry;
   });
 }
 
