@@ -241,6 +241,26 @@ test.describe('catalogue server failure', () => {
   });
 });
 
+test.describe('a catalogue server that never answers', () => {
+  test('shows the failed view after 15 s, and RETRY shows the units once it answers', async ({
+    page,
+  }) => {
+    let hanging = true;
+    await page.route('**/content/allLevelDetails.json', (route) =>
+      hanging && route.request().method() === 'GET' ? undefined : route.continue(),
+    );
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
+    await page.clock.runFor(15_000);
+    await expect(page.getByText('Data fetching failed!')).toBeVisible();
+    hanging = false;
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await unitListShown(page);
+  });
+});
+
 test.describe('catalogue answers the home screen cannot list', () => {
   test('an empty catalogue shows the failed view, not an empty list', async ({ page }) => {
     await page.route('**/content/allLevelDetails.json', (route) =>

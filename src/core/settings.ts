@@ -23,11 +23,16 @@ function trimSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+const contentBaseUrl = trimSlash(setting('CONTENT_BASE_URL', defaultContentBaseUrl()));
+
 export const settings = {
   /** Where the catalogue, titles and pictures are served from; no trailing slash. */
-  contentBaseUrl: trimSlash(setting('CONTENT_BASE_URL', defaultContentBaseUrl())),
-  /** Fetched (HEAD) by the connectivity test; the game's own origin answers it. */
-  connectivityUrl: setting('CONNECTIVITY_URL', '/content/allLevelDetails.json'),
+  contentBaseUrl,
+  /**
+   * Fetched (HEAD) by the connectivity test: the content server's catalogue, since the game
+   * can only be played while that server answers, wherever the game itself is served from.
+   */
+  connectivityUrl: setting('CONNECTIVITY_URL', `${contentBaseUrl}/allLevelDetails.json`),
   supportEmail: setting('SUPPORT_EMAIL', 'support@movietitlepuzzle.example'),
   adUnits: {
     interstitial: setting('AD_UNIT_INTERSTITIAL', 'house/interstitial'),

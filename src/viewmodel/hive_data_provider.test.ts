@@ -301,6 +301,23 @@ describe('the catalogue', () => {
     expect(t.games.count('signIn')).toBe(0);
   });
 
+  it('gives up on a catalogue request without an answer after 15 s, and RETRY loads it', async () => {
+    const t = setup();
+    t.http.on(catalogueUrl, () => new Promise(() => {}));
+    void t.hive.fetchAllLevelDetails(t.analytics);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(t.hive.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.hive).toMatchObject({ isLoading: false, isFetchFailed: true, allLevels: [] });
+    expect(logLines).toContain(
+      `Error: RequestTimeoutError: No answer within 15 s from ${catalogueUrl}`,
+    );
+    t.http.json(catalogueUrl, mainCatalogue);
+    await t.hive.fetchAllLevelDetails(t.analytics);
+    expect(t.hive).toMatchObject({ isLoading: false, isFetchFailed: false });
+    expect(t.hive.allLevels).toHaveLength(3);
+  });
+
   it('loads the progress on the first success only; a retry keeps the loaded records', async () => {
     const t = await loaded();
     const records = t.hive.allLevels;
@@ -451,6 +468,17 @@ describe('the titles of a unit', () => {
       isMoviesFetchFailed: true,
     });
     expect(logLines.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  it('gives up on a titles request without an answer after 15 s', async () => {
+    const t = await loaded();
+    t.http.on(`${base}/VIP/units.json`, () => new Promise(() => {}));
+    void t.hive.fetchMovies(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.hive).toMatchObject({ isMoviesLoading: false, isMoviesFetchFailed: true });
+    expect(logLines.some((l) => l.startsWith('Error fetching movies: RequestTimeoutError'))).toBe(
+      true,
+    );
   });
 
   it('copies the stored hints of the current level, or none when its entry is missing', async () => {

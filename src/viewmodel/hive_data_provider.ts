@@ -5,6 +5,7 @@ import {
   type ReviewPrompt,
 } from '../platform/games/games_service';
 import { log } from '../platform/log';
+import { getWithin } from '../platform/network/get_within';
 import type { Connectivity, HttpClient } from '../platform/network/http';
 import {
   intList,
@@ -54,6 +55,8 @@ export interface HiveDataDependencies {
 const gameBoxName = 'gameBox';
 const savedGameSlot = 'gameData';
 export const signInTimeLimitMs = 10_000;
+/** A catalogue or titles request with no whole answer by then counts as failed. */
+export const requestTimeLimitMs = 15_000;
 /** In the game box: the progress changed since the device and the cloud save last agreed. */
 export const cloudSaveDueKey = 'cloudSaveDue';
 /** In the game box: the stamp of the saved game the device last agreed with. */
@@ -349,7 +352,7 @@ export class HiveDataProvider extends ChangeNotifier {
     this.isFetchFailed = false;
     this.notifyListeners();
     try {
-      const response = await this.http.get(this.catalogueUrl());
+      const response = await getWithin(this.http, this.catalogueUrl(), requestTimeLimitMs);
       if (!isCurrent()) return;
       if (response.status === 200) {
         const value = parseJsonBody(response.body, 'the catalogue');
@@ -399,7 +402,7 @@ export class HiveDataProvider extends ChangeNotifier {
     const entry = this.allLevels[this.indexForAllLevels]?.hintIndices[this.currentLevelIndex];
     this.currentHintIndices = intList(entry ?? []);
     try {
-      const response = await this.http.get(this.titlesUrl(unitIndex));
+      const response = await getWithin(this.http, this.titlesUrl(unitIndex), requestTimeLimitMs);
       // A slower answer for a unit the player already left must not replace the newer titles.
       if (request !== this.titlesRequest) return;
       if (response.status === 200) {

@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { FetchConnectivity } from './fetch_http';
+import { FetchConnectivity, FetchHttpClient } from './fetch_http';
+import { getWithin, RequestTimeoutError } from './get_within';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -25,4 +26,25 @@ it('answers false at once when the browser knows it is offline', async () => {
   vi.stubGlobal('navigator', { onLine: false });
   expect(await new FetchConnectivity('/ping').hasInternetConnection()).toBe(false);
   expect(fetch).not.toHaveBeenCalled();
+});
+
+it('gives up on a server that never answers, and aborts the request', async () => {
+  vi.useFakeTimers();
+  try {
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return new Promise(() => {});
+      }),
+    );
+    const request = getWithin(new FetchHttpClient(), '/content/allLevelDetails.json', 15_000);
+    const outcome = request.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(signal?.aborted).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,8 +1,8 @@
 import type { Connectivity, HttpClient, HttpResponse } from './http';
 
 export class FetchHttpClient implements HttpClient {
-  async get(url: string): Promise<HttpResponse> {
-    const response = await fetch(url);
+  async get(url: string, options: { signal?: AbortSignal } = {}): Promise<HttpResponse> {
+    const response = await fetch(url, { signal: options.signal });
     return { status: response.status, body: await response.text() };
   }
 }

@@ -5,7 +5,8 @@ export interface HttpResponse {
 
 /** GET requests: the status and the body text, or a thrown error when nothing came back. */
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  /** `signal` aborts the request (and the reading of its body). */
+  get(url: string, options?: { signal?: AbortSignal }): Promise<HttpResponse>;
 }
 
 /** The connectivity test: whether the fixed address can be reached. */
