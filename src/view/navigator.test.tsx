@@ -47,6 +47,27 @@ describe('NavigatorState back action', () => {
   });
 });
 
+describe('NavigatorState dialog handles', () => {
+  it('close their own dialog whichever is on top, and only once', async () => {
+    const nav = new NavigatorState(screen('home'));
+    const picture = nav.openDialog(() => <div />);
+    const waiting = nav.openDialog(() => <div />, { barrierDismissible: false });
+    const resultDialog = () => <div />;
+    const result = nav.openDialog(resultDialog, { barrierDismissible: false });
+
+    picture.close();
+    await expect(picture.closed).resolves.toBeUndefined();
+    waiting.close();
+    expect(nav.dialogs.map((d) => d.build)).toEqual([resultDialog]);
+
+    // A handle whose dialog is already gone closes nothing else.
+    picture.close();
+    expect(nav.dialogs).toHaveLength(1);
+    result.close();
+    expect(nav.dialogs).toHaveLength(0);
+  });
+});
+
 describe('NavigatorState message bar', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -29,6 +29,12 @@ interface DialogEntry {
   readonly resolve: (result: unknown) => void;
 }
 
+/** An open dialog: closing it leaves the dialogs above and below it in place. */
+export interface DialogHandle<T> {
+  readonly closed: Promise<T | undefined>;
+  close(result?: T): void;
+}
+
 interface Snackbar {
   readonly id: number;
   readonly message: string;
@@ -134,17 +140,25 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
     build: DialogBuilder<T>,
     options: DialogOptions = {},
   ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const entry: DialogEntry = {
+    return this.openDialog(build, options).closed;
+  }
+
+  /** Opens a modal dialog and answers a handle that can close it later, wherever it stands. */
+  openDialog<T = void>(build: DialogBuilder<T>, options: DialogOptions = {}): DialogHandle<T> {
+    let entry: DialogEntry | undefined;
+    const closed = new Promise<T | undefined>((resolve) => {
+      entry = {
         id: this.nextId++,
         build: build as DialogBuilder<unknown>,
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? defaultBarrierColor,
         resolve: resolve as (result: unknown) => void,
       };
-      this.dialogs = [...this.dialogs, entry];
-      this.notifyListeners();
     });
+    const opened = entry as DialogEntry;
+    this.dialogs = [...this.dialogs, opened];
+    this.notifyListeners();
+    return { closed, close: (result) => this.closeDialog(opened.id, result) };
   }
 
   closeDialog(id: number, result?: unknown): void {
