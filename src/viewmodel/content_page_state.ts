@@ -14,6 +14,7 @@ import {
   type WordRow,
 } from './board_layout';
 import { keyToBoardAction, type KeyInput } from './keyboard_play';
+import { OnlineMatch, type MatchStore, type MatchView } from './online_match';
 import { shuffledIndices, shuffleList, type Random } from './shuffle';
 import type { TimerProvider } from './timer_provider';
 
@@ -50,7 +51,8 @@ export type BoardStore = Pick<
   | 'updateAdCanShowCompare'
   | 'updateMovieHintIndices'
   | 'updateCoins'
->;
+> &
+  MatchStore;
 
 export interface ContentPageDeps {
   hiveData: BoardStore;
@@ -67,6 +69,10 @@ export interface ContentPageDeps {
   openResultDialog: (isCorrect: boolean, movieName: string) => void;
   closeScreen: () => void;
   showSnackbar: (message: string) => void;
+  /** The dialogs of an online match. */
+  matchView?: MatchView;
+  /** The online opponent's draws; a fresh uniform source by default. */
+  matchRandom?: Random;
 }
 
 /** One tile of the tray: tile `index` carries `letter` and lies in the tray while `visible`. */
@@ -136,6 +142,8 @@ export class ContentPageState {
   private storeStep: Promise<boolean> = Promise.resolve(true);
   /** Settles once the board after the last completion has been made. */
   private pendingBoard: Promise<void> = Promise.resolve();
+  /** The match, when the screen opened in online mode; the mode holds until the screen goes. */
+  private match: OnlineMatch | null = null;
 
   constructor(deps: ContentPageDeps) {
     this.deps = deps;
@@ -162,6 +170,7 @@ export class ContentPageState {
       movie: this.titleList[hive.currentLevelIndex] ?? '',
       current_star: hive.stars,
     });
+    if (hive.isOnline) this.match = this.newMatch();
     if (hive.isOnline && !hive.isOnlineAborted) this.startOnlinePlay();
     this.makeBoard(hive.currentLevelIndex);
   }
@@ -194,7 +203,7 @@ export class ContentPageState {
    * already hold the next level's hints.
    */
   replayStoredHints(): void {
-    if (this.hiveData.isOnline || this.isFrozen) return;
+    if (this.isOnlineMatch || this.isFrozen) return;
     for (const h of this.hiveData.currentHintIndices) {
       if (!Number.isInteger(h) || h < 0 || h >= this.n) continue;
       const held = this.targetLetterIndices[h];
@@ -302,11 +311,10 @@ export class ContentPageState {
   /** Judges a full board, once: a right answer freezes the board until the next one exists. */
   checkIfCompleted(): void {
     if (this.isFrozen || this.targetWord.some((letter) => letter == null)) return;
-    const hive = this.hiveData;
     const isCorrect = this.targetWord.join('') === this.correctWord;
     if (isCorrect) {
       this.isFrozen = true;
-      if (hive.isOnline) {
+      if (this.isOnlineMatch) {
         this.playWin();
         this.onlineAnswered(true);
         return;
@@ -314,14 +322,14 @@ export class ContentPageState {
       this.recordSolve();
       return;
     }
-    if (hive.isOnline) {
+    if (this.isOnlineMatch) {
       this.isFrozen = true;
       this.onlineAnswered(false);
     }
     if (this.audioProvider.isEffectEnabled) {
       this.playEffect(this.resultPlayer, soundAssets.fail, 'fail audio error: ');
     }
-    if (!hive.isOnline) this.deps.openResultDialog(false, '');
+    if (!this.isOnlineMatch) this.deps.openResultDialog(false, '');
   }
 
   /**
@@ -491,11 +499,60 @@ export class ContentPageState {
     setTimeout(() => this.resultPlayer.release(), resultPlayerGraceMs);
   }
 
-  /** Where an online match starts its opponent and clock. */
-  protected startOnlinePlay(): void {}
+  /**
+   * Whether the screen plays an online match. Taken when it opens: a match that is aborted
+   * (a lost connection) leaves the store offline, yet its boards must never be recorded as
+   * offline solves.
+   */
+  get isOnlineMatch(): boolean {
+    return this.match !== null;
+  }
 
-  /** Where an online match counts an answer and moves on. */
-  protected onlineAnswered(_isCorrect: boolean): void {}
+  private newMatch(): OnlineMatch {
+    const deps = this.deps;
+    const noDialogs: MatchView = { showNoConnection() {}, showWaiting() {}, showResult() {} };
+    return new OnlineMatch(this, {
+      hiveData: this.hiveData,
+      timerData: this.timerData,
+      audioProvider: this.audioProvider,
+      analyticsProvider: this.analyticsProvider,
+      opponentPlayer: this.opponentPlayer,
+      random: deps.matchRandom ?? Math.random,
+      view: deps.matchView ?? noDialogs,
+    });
+  }
+
+  /** The opponent and the clock of an online match start with the screen. */
+  protected startOnlinePlay(): void {
+    void this.aiPlay();
+    this.timerData.startTimer();
+  }
+
+  aiPlay(): Promise<void> {
+    return this.match?.aiPlay() ?? Promise.resolve();
+  }
+
+  checkConnection(): Promise<void> {
+    return this.match?.checkConnection() ?? Promise.resolve();
+  }
+
+  /** Decides the match; the screen calls it on every redraw while the clock shows 0. */
+  checkIfOnlineCompleted(): void {
+    this.match?.checkIfOnlineCompleted();
+  }
+
+  /** The give-up: blanks in every slot never read the answer, so the level counts as wrong. */
+  skipOnline(): void {
+    if (!this.isOnlineMatch || this.isFrozen || this.isClosed) return;
+    this.targetWord.fill(' ');
+    this.deps.onChange();
+    this.checkIfCompleted();
+  }
+
+  /** The online branch of the completion test: count the answer and move the match on. */
+  protected onlineAnswered(isCorrect: boolean): void {
+    this.match?.playerAnswered(isCorrect, () => this.nextLevel());
+  }
 
   private playEffect(player: AudioPlayer, asset: string, errorText = 'audio error: '): void {
     try {

@@ -1,9 +1,5 @@
 import { afterFrame } from '../core/after_frame';
-import {
-  GamesServiceError,
-  type GamesService,
-  type ReviewPrompt,
-} from '../platform/games/games_service';
+import { GamesServiceError, type ReviewPrompt } from '../platform/games/games_service';
 import { log } from '../platform/log';
 import { getWithin } from '../platform/network/get_within';
 import type { Connectivity, HttpClient } from '../platform/network/http';
@@ -16,7 +12,6 @@ import {
 } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import { decodeCatalogue, decodeTitles, parseJsonBody, type CatalogueEntry } from './catalogue';
-import { ChangeNotifier } from './change_notifier';
 import { ContentAddress } from './content_address';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
@@ -28,6 +23,8 @@ import {
   type UnitRecord,
 } from './progress_record';
 import { readBool, readInt, storedInt } from './stored_values';
+import { submitWithOneRetry } from './online_earnings';
+import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
 import { decodeSavedGame, encodeSavedGame, SavedGameError, type SavedGame } from './saved_game';
 import { CloudSaver } from './cloud_saver';
 import { chooseSide, progressAmount, savedGameStamp, type ProgressAmount } from './cloud_sync';
@@ -35,9 +32,9 @@ import { chooseSide, progressAmount, savedGameStamp, type ProgressAmount } from 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
 
-export interface HiveDataDependencies {
+/** The games service, the leaderboard and the online milestones come with the online half. */
+export interface HiveDataDependencies extends OnlineMatchDependencies {
   store: KeyValueStore;
-  games: GamesService;
   review: ReviewPrompt;
   http: HttpClient;
   connectivity: Connectivity;
@@ -47,9 +44,6 @@ export interface HiveDataDependencies {
   now?: () => Date;
   /** Achievement identifier per exact star count. */
   starAchievements: Readonly<Record<number, string>>;
-  leaderboardId: string;
-  /** Online-earnings milestones and their achievement identifiers, in milestone order. */
-  onlineAchievements: ReadonlyArray<readonly [number, string]>;
 }
 
 const gameBoxName = 'gameBox';
@@ -85,7 +79,7 @@ function errorText(error: unknown): string {
  * state. Every screen reads it; it keeps its persistent part in the game box and mirrors the
  * progress to the cloud saved game.
  */
-export class HiveDataProvider extends ChangeNotifier {
+export class HiveDataProvider extends OnlineMatchState {
   // Catalogue and content loading.
   allLevelDetails: CatalogueEntry[] = [];
   isLoading = true;
@@ -119,32 +113,13 @@ export class HiveDataProvider extends ChangeNotifier {
   isSkipped = false;
   noNextLevel = false;
 
-  // Online match.
-  isOnline = false;
-  onlineLevels: number[] = [];
-  onlineCurrentUnitIndex = 0;
-  userCorrectCount = 0;
-  userWrongCount = 0;
-  opponentCorrectCount = 0;
-  opponentWrongCount = 0;
-  isUserCompleted = false;
-  isOpponenetCompleted = false;
-  isWaitingDialogShown = false;
-  isEasyOpponent = false;
-  opponentId: number | null = null;
-  isOnlineAborted = false;
-  isFullImageOpen = false;
-
   private readonly store: KeyValueStore;
-  private readonly games: GamesService;
   private readonly review: ReviewPrompt;
   private readonly http: HttpClient;
   private readonly connectivity: Connectivity;
   private readonly address: ContentAddress;
   private readonly now: () => Date;
   readonly starAchievements: Readonly<Record<number, string>>;
-  readonly leaderboardId: string;
-  readonly onlineAchievements: ReadonlyArray<readonly [number, string]>;
 
   /** The game box once opened, so screens can look a record up by name without waiting. */
   private gameBox: Box | null = null;
@@ -170,17 +145,14 @@ export class HiveDataProvider extends ChangeNotifier {
   });
 
   constructor(deps: HiveDataDependencies) {
-    super();
+    super(deps);
     this.store = deps.store;
-    this.games = deps.games;
     this.review = deps.review;
     this.http = deps.http;
     this.connectivity = deps.connectivity;
     this.address = new ContentAddress(deps.contentBaseUrl);
     this.now = deps.now ?? (() => new Date());
     this.starAchievements = deps.starAchievements;
-    this.leaderboardId = deps.leaderboardId;
-    this.onlineAchievements = deps.onlineAchievements;
   }
 
   // ---- store helpers --------------------------------------------------------------------
@@ -573,6 +545,21 @@ export class HiveDataProvider extends ChangeNotifier {
     } catch (error) {
       log('Failed to unlock achievement: ', error);
     }
+  }
+
+  /** Adds a match reward to the stored online total; unlocks the milestones it passes. */
+  async updateOnlineEarned(amount: number): Promise<void> {
+    this.unlockOnlineMilestones(this.onlineEarned, this.onlineEarned + amount);
+    const box = await this.openGameBox();
+    this.onlineEarned += amount;
+    await this.storeProgress(box, [['onlineEarned', this.onlineEarned]]);
+    this.notifyListeners();
+  }
+
+  /** Submits the online total to the leaderboard, with one retry 2 s after a failure. */
+  submitEarnedToLeaderboard(): Promise<void> {
+    const submit = (total: number) => this.games.submitScore(this.leaderboardId, total);
+    return submitWithOneRetry(submit, () => this.onlineEarned);
   }
 
   /** Buys catalogue unit `unitIndex` for `cost` coins (the caller checked the balance). */
