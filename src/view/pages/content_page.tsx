@@ -1,4 +1,4 @@
-import { Check, Lock, X } from 'lucide-preact';
+import { Lock } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterFrame } from '../../core/after_frame';
 import { settings } from '../../core/settings';
@@ -15,20 +15,21 @@ import { MyBannerAds } from '../components/ads/my_banner_ads';
 import { SqrButton } from '../components/buttons/sqr_button';
 import { CustomDialog } from '../components/dialog/custom_dialog';
 import { FullImage } from '../components/dialog/full_image';
+import { showNoConnectionDialog } from '../components/dialog/no_connection_dialog';
+import { OnlineGameOverDialog } from '../components/dialog/online_game_over_dialog';
+import { WaitingDialog } from '../components/dialog/waiting_dialog';
 import { DraggableLetter } from '../components/draggable_letter';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { NetworkImage } from '../components/network_image';
 import { pure } from '../components/pure_component';
+import { ScoreSide } from '../components/score_side';
 import { afterPaintAudio } from '../after_paint_audio';
-import { useNavigator, useScreenId, useScreenLeave } from '../navigator';
+import { useNavigator, useScreenId, useScreenLeave, type DialogHandle } from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { levelPictureTag } from '../view_transition';
 import '../components/puzzle.css';
-
-/** The online give-up, where a match adds it to the board. */
-type OnlineBoard = ContentPageState & { skipOnline?: () => void };
 
 function screenWidth(): number {
   return document.documentElement.clientWidth;
@@ -57,9 +58,16 @@ export function ContentPage() {
   const screenId = useScreenId();
   const [, setVersion] = useState(0);
   const width = useScreenWidth();
+  // The dialogs a match result closes first, whichever of them is on top.
+  const fullImage = useRef<DialogHandle<void> | null>(null);
+  const waiting = useRef<DialogHandle<void> | null>(null);
 
-  const [state] = useState<OnlineBoard>(() => {
-    const board: OnlineBoard = new ContentPageState({
+  const [state] = useState(() => {
+    const whileOpen = (open: () => void) =>
+      afterFrame(() => {
+        if (nav.isOpen(screenId)) open();
+      });
+    const board = new ContentPageState({
       hiveData,
       timerData,
       audioProvider,
@@ -85,6 +93,26 @@ export function ContentPage() {
         }),
       closeScreen: () => nav.popScreen(screenId),
       showSnackbar: (message) => new MyUtils().mySnackbar(nav, message),
+      matchView: {
+        showNoConnection: () => whileOpen(() => void showNoConnectionDialog(nav)),
+        showWaiting: () =>
+          whileOpen(() => {
+            waiting.current = nav.openDialog(() => <WaitingDialog />, {
+              barrierDismissible: false,
+            });
+          }),
+        showResult: (playerWin, reward) =>
+          whileOpen(() => {
+            // The clock has stopped: redraw once so the score behind the dialog is the final one.
+            setVersion((v) => v + 1);
+            if (hiveData.isFullImageOpen) fullImage.current?.close();
+            if (hiveData.isWaitingDialogShown) waiting.current?.close();
+            void nav.showDialog(
+              () => <OnlineGameOverDialog playerWin={playerWin} reward={reward} />,
+              { barrierDismissible: false },
+            );
+          }),
+      },
     });
     board.initializeVariables();
     return board;
@@ -116,16 +144,22 @@ export function ContentPage() {
   const openFullImage = useCallback(
     (url: string) => {
       hiveData.isFullImageOpen = true;
-      void nav
-        .showDialog(() => <FullImage imageUrl={url} />, { barrierColor: 'rgb(0 0 0 / 0.8)' })
-        .then(() => {
-          hiveData.isFullImageOpen = false;
-        });
+      fullImage.current = nav.openDialog(() => <FullImage imageUrl={url} />, {
+        barrierColor: 'rgb(0 0 0 / 0.8)',
+      });
+      void fullImage.current.closed.then(() => {
+        hiveData.isFullImageOpen = false;
+      });
     },
     [hiveData, nav],
   );
 
-  const isOnline = hiveData.isOnline;
+  // The clock at 0 ends the match: every redraw then asks for the decision, which happens once.
+  useEffect(() => {
+    if (timerData.time <= 0) state.checkIfOnlineCompleted();
+  });
+
+  const isOnline = state.isOnlineMatch;
   if (!isOnline) state.replayStoredHints();
   const tiles = state.trayTiles();
   const side = state.slotSide(width);
@@ -321,43 +355,30 @@ const Slot = pure(function Slot(props: {
   );
 });
 
-function OnlineBar(props: { state: OnlineBoard; hiveData: HiveDataProvider; time: number }) {
+function OnlineBar(props: { state: ContentPageState; hiveData: HiveDataProvider; time: number }) {
   const { state, hiveData } = props;
+  const sizes = { iconSize: 18, nameSize: 16, countSize: 16 };
   return (
     <>
-      <SqrButton imageName="skip-online" width={62} action={() => state.skipOnline?.()} />
-      <div class="countdown outlined" role="timer" aria-label={`Seconds left: ${props.time}`}>
+      <SqrButton imageName="skip-online" width={62} action={() => state.skipOnline()} />
+      <div class="countdown outlined" role="timer" aria-label={`Time left: ${props.time}`}>
         {props.time}
       </div>
       <div class="score-board">
-        <ScoreSide name="You" right={hiveData.userCorrectCount} wrong={hiveData.userWrongCount} />
+        <ScoreSide
+          name="You"
+          right={hiveData.userCorrectCount}
+          wrong={hiveData.userWrongCount}
+          {...sizes}
+        />
         <span class="score-divider" aria-hidden="true" />
         <ScoreSide
           name="Opponent"
           right={hiveData.opponentCorrectCount}
           wrong={hiveData.opponentWrongCount}
+          {...sizes}
         />
       </div>
     </>
-  );
-}
-
-function ScoreSide(props: { name: string; right: number; wrong: number }) {
-  return (
-    <div
-      class="score-side"
-      role="group"
-      aria-label={`${props.name}: ${props.right} right, ${props.wrong} wrong`}
-    >
-      <span class="outlined">{props.name}</span>
-      <span class="score-counts" aria-hidden="true">
-        <span class="score-count">
-          <Check size={18} color="#4caf50" /> {props.right}
-        </span>
-        <span class="score-count">
-          <X size={18} color="#f44336" /> {props.wrong}
-        </span>
-      </span>
-    </div>
   );
 }

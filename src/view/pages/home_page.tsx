@@ -15,6 +15,7 @@ import { CatalogueBody } from '../components/fetch_failed_view';
 import { UnitCardItems } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
+import { OnlineCard } from '../components/online_card';
 import { TopBarCard } from '../components/top_bar_card';
 import { useNavigator, useScreenId } from '../navigator';
 import { useRead, useWatch } from '../providers';
@@ -23,14 +24,6 @@ import { EventPage } from './event_page';
 import './home_page.css';
 
 export const onlineRequiredStars = 60;
-
-/**
- * Where the online entry card stands at the top of the unit list. It draws nothing until the
- * online mode exists.
- */
-export function OnlineCardSlot(_props: { stars: number; requiredStars: number }) {
-  return null;
-}
 
 /** The first screen of the game, where each run starts its services. */
 export function HomePage() {
@@ -163,7 +156,9 @@ export function HomePage() {
             </div>
             <hr class="home-thin-divider" />
             <div class="unit-list" role="list" aria-label="Units">
-              <OnlineCardSlot stars={hiveData.stars} requiredStars={onlineRequiredStars} />
+              <div role="listitem">
+                <OnlineCard stars={hiveData.stars} requiredStars={onlineRequiredStars} />
+              </div>
               <UnitCardItems
                 entries={hiveData.allLevelDetails}
                 checkIsUnlocked={checkIsUnlocked}
