@@ -10,6 +10,7 @@ import { useServices } from '../services';
 import { clickSound } from './buttons/dialog_button';
 import { BuyDialog } from './dialog/buy_dialog';
 import { OutlinedText } from './outlined_text';
+import { usePressOpacity } from './use_delayed_release';
 import './level_card.css';
 
 export interface LevelCardProps {
@@ -72,7 +73,7 @@ export function LevelCard(props: LevelCardProps) {
   const audioProvider = useRead(BackgroundMusicProvider);
   const nav = useNavigator();
   const player = useOwnPlayer();
-  const [pressed, setPressed] = useState(false);
+  const pressOpacity = usePressOpacity();
   const [coverFailed, setCoverFailed] = useState(false);
   const descriptionId = useId();
 
@@ -113,11 +114,7 @@ export function LevelCard(props: LevelCardProps) {
       class={`unit-card ${isUnlocked ? 'unit-card-open' : 'unit-card-locked'}`}
       aria-label={props.name}
       aria-describedby={descriptionId}
-      style={{ opacity: pressed ? 0.6 : 1 }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressOpacity}
       onClick={onTap}
     >
       <span id={descriptionId} class="unit-sr-only">

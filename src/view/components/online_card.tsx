@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import { MyUtils } from '../../core/utils';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { eligibleUnits, noMatchMessage } from '../../viewmodel/match_setup';
@@ -7,6 +6,7 @@ import { PlayerSearchPage } from '../pages/player_search_page';
 import { useWatch } from '../providers';
 import { OnlineLockedDialog } from './dialog/online_locked_dialog';
 import { OutlinedText } from './outlined_text';
+import { usePressOpacity } from './use_delayed_release';
 import './level_card.css';
 
 /** The star count that opens the online mode. */
@@ -23,7 +23,7 @@ export function OnlineCard(props: OnlineCardProps) {
   const hiveData = useWatch(HiveDataProvider);
   const nav = useNavigator();
   const screenId = useScreenId();
-  const [pressed, setPressed] = useState(false);
+  const pressOpacity = usePressOpacity();
   const isUnlocked = props.stars >= onlineUnlockStars;
 
   const onTap = () => {
@@ -52,11 +52,7 @@ export function OnlineCard(props: OnlineCardProps) {
       type="button"
       class={`unit-card online-card ${isUnlocked ? 'unit-card-open' : 'unit-card-locked'}`}
       aria-label={name}
-      style={{ opacity: pressed ? 0.6 : 1 }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressOpacity}
       onClick={onTap}
     >
       <span class="unit-row">

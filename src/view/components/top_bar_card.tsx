@@ -1,5 +1,5 @@
-import { useState } from 'preact/hooks';
 import { OutlinedText } from './outlined_text';
+import { usePressOpacity } from './use_delayed_release';
 import './bars.css';
 
 export interface TopBarCardProps {
@@ -11,17 +11,13 @@ export interface TopBarCardProps {
 
 /** The pill-shaped picture-and-label button of the home screen. No sound. */
 export function TopBarCard(props: TopBarCardProps) {
-  const [pressed, setPressed] = useState(false);
+  const pressOpacity = usePressOpacity();
   return (
     <button
       type="button"
       class="top-bar-card"
       aria-label={props.label}
-      style={{ opacity: pressed ? 0.6 : 1 }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressOpacity}
       onClick={() => props.action()}
     >
       <span class="top-bar-card-circle">

@@ -23,3 +23,19 @@ export function useDelayedRelease(releaseMs: number) {
   };
   return { pressed, press, release, cancel };
 }
+
+/**
+ * The cards' press feedback: 60 % opacity while a finger is down, full again the moment it
+ * lifts, leaves or is cancelled. Spread onto the button.
+ */
+export function usePressOpacity() {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return {
+    style: { opacity: pressed ? 0.6 : 1 },
+    onPointerDown: () => setPressed(true),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+  };
+}
