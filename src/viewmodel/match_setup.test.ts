@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SilentAudioEngine } from '../platform/audio/silent_audio';
-import { setLogSink, type LogSink } from '../platform/log';
 import { deferred, FakeConnectivity, FakeHttp } from '../platform/network/fake_http';
 import { intList, MemoryKeyValueStore } from '../platform/store/key_value_store';
 import { FakeReviewPrompt, ScriptedGamesService } from '../platform/games/scripted_games_service';
@@ -8,23 +7,11 @@ import { BackgroundMusicProvider } from './bg_music_provider';
 import type { CatalogueEntry } from './catalogue';
 import { HiveDataProvider } from './hive_data_provider';
 import { eligibleUnits, setUpMatch, type SetupContext } from './match_setup';
-import { milestones, scriptedRandom } from './match_test_kit';
+import { fakeTimersAndLog, milestones, scriptedRandom } from './match_test_kit';
 import type { Random } from './shuffle';
 import { TimerProvider } from './timer_provider';
 
-let logLines: string[];
-let previousSink: LogSink;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logLines = [];
-  previousSink = setLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  setLogSink(previousSink);
-  vi.useRealTimers();
-});
+const logLines = fakeTimersAndLog();
 
 const base = 'https://content.test';
 

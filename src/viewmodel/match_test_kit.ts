@@ -3,9 +3,11 @@
  * in-memory key-value store, a games service and connectivity the test scripts, and an
  * opponent whose kind, delays and answers the test fixes.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MemoryAnalytics } from '../platform/analytics/analytics';
 import { SilentAudioEngine } from '../platform/audio/silent_audio';
 import { FakeReviewPrompt, ScriptedGamesService } from '../platform/games/scripted_games_service';
+import { setLogSink, type LogSink } from '../platform/log';
 import { FakeConnectivity, FakeHttp } from '../platform/network/fake_http';
 import { intList, MemoryKeyValueStore } from '../platform/store/key_value_store';
 import { AnalyticsProvider } from './analytics_provider';
@@ -14,6 +16,22 @@ import { ContentPageState } from './content_page_state';
 import { HiveDataProvider } from './hive_data_provider';
 import type { Random } from './shuffle';
 import { TimerProvider } from './timer_provider';
+
+/** Fake timers for every test of the file, and the log lines each test wrote. */
+export function fakeTimersAndLog(): string[] {
+  const lines: string[] = [];
+  let previous: LogSink;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines.length = 0;
+    previous = setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    setLogSink(previous);
+    vi.useRealTimers();
+  });
+  return lines;
+}
 
 /** Lengths 4, 3, 5, 7, 5: a normal opponent at its fastest answers after 4.8, 3.6, 6, 8.4, 6 s. */
 export const matchTitles = ['Heat', 'Big', 'Se7en', 'Mad Max', 'Alien'];

@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failWith } from '../platform/games/scripted_games_service';
-import { setLogSink, type LogSink } from '../platform/log';
 import { deferred } from '../platform/network/fake_http';
-import { openMatch, type Answer } from './match_test_kit';
+import { fakeTimersAndLog, openMatch, type Answer } from './match_test_kit';
 
-let logLines: string[];
-let previousSink: LogSink;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  logLines = [];
-  previousSink = setLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  setLogSink(previousSink);
-  vi.useRealTimers();
-});
+const logLines = fakeTimersAndLog();
 
 /** The player answers the five levels one after the other, each board as soon as it exists. */
 async function playAll(match: ReturnType<typeof openMatch>, answers: readonly Answer[]) {
