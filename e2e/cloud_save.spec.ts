@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedSavedGame } from './levels_helpers';
 
 const profileKey = 'localGamesService';
 const today = new Date('2026-03-01T10:00:00');
@@ -58,18 +59,7 @@ test('the saved game restores the progress on a device whose game box is empty',
     loginDays: 1,
     lastClaimDate: 20260301,
   };
-  const profile = {
-    player: { id: 'device-1', name: 'Player DEV1' },
-    slots: { gameData: JSON.stringify(save) },
-    scores: {},
-    achievements: {},
-  };
-  await page.addInitScript(
-    ([key, value]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    },
-    [profileKey, JSON.stringify(profile)] as const,
-  );
+  await seedSavedGame(page, save);
   await page.clock.install({ time: today });
   await page.goto('/');
   await unitListShown(page);

@@ -80,3 +80,22 @@ export function stars(page: Page, n: number): Locator {
 export async function goBack(page: Page): Promise<void> {
   await page.locator('.screen:not([hidden])').getByRole('button', { name: 'back' }).click();
 }
+
+/**
+ * A saved game that the on-device games service holds before the page starts, so that a game
+ * box that is still empty starts from it.
+ */
+export async function seedSavedGame(page: Page, save: Record<string, unknown>): Promise<void> {
+  const profile = {
+    player: { id: 'device-1', name: 'Player DEV1' },
+    slots: { gameData: JSON.stringify(save) },
+    scores: {},
+    achievements: {},
+  };
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    },
+    ['localGamesService', JSON.stringify(profile)] as const,
+  );
+}
