@@ -153,6 +153,22 @@ test('EXIT from the waiting dialog goes home with nothing booked and no result l
   await expect(coins(page, 7)).toBeVisible();
 });
 
+for (const way of ['the back button', 'a reload'] as const) {
+  test(`leaving a match by ${way} books nothing and nothing of it comes back`, async ({ page }) => {
+    await openAt60Stars(page, { onlineEarned: 40 });
+    await startMatch(page);
+    await answerLevel(page, 'right');
+    if (way === 'a reload') await page.reload();
+    else await page.getByRole('button', { name: 'back' }).click();
+
+    await expect(onlineCard(page)).toHaveAccessibleName('PLAY ONLINE, Total earned: 40');
+    await page.clock.runFor(100_000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('timer')).toHaveCount(0);
+    await expect(coins(page, 7)).toBeVisible();
+  });
+}
+
 test('backing out of the search leaves no match behind, and the next search starts afresh', async ({
   page,
 }) => {
