@@ -127,27 +127,33 @@ test.describe('first run', () => {
     await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
   });
 
-  test('the app bar reopens the disclaimer; its mail link goes to the URL opener', async ({
+  test('the app bar reopens the disclaimer; its mail link opens the mail app once', async ({
     page,
+    context,
   }) => {
     await openAndSettle(page);
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return {} as Window;
-      };
+    const mails: string[] = [];
+    const popups: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().startsWith('mailto:')) mails.push(request.url());
     });
+    context.on('page', (popup) => popups.push(popup.url()));
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await page.getByRole('button', { name: 'Disclaimer' }).click();
     const disclaimer = dialog(page, 'DISCLAIMER');
     await expect(disclaimer).toBeVisible();
     const link = disclaimer.getByRole('link');
-    await link.click();
     const address = (await link.textContent())?.trim();
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    expect(opened).toEqual([`mailto:${address}`]);
+    await link.click();
+    await expect.poll(() => mails).toEqual([`mailto:${address}`]);
+    await page.waitForTimeout(500);
+    expect(mails).toHaveLength(1);
+    expect(popups).toEqual([]);
+    expect(logged.filter((line) => line.includes('Could not launch'))).toEqual([]);
+    // The game stays where it was, the dialog still open.
     await expect(disclaimer).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Classics', exact: true })).toHaveCount(1);
   });
 });
 
