@@ -31,14 +31,13 @@ test('a first player is signed in on this device and the first coin change fills
   await page.goto('/');
   await unitListShown(page);
   expect(await savedGame(page)).toBeNull();
-  // The disclaimer and the bonus open in either order: claim the bonus, put the other aside.
-  for (let open = 2; open > 0; open--) {
-    await expect(page.getByRole('dialog')).toHaveCount(open);
-    const top = page.locator('.dialog-layer').last().getByRole('dialog');
-    if ((await top.getAttribute('aria-label')) === 'LOGIN BONUS')
-      await top.getByRole('button', { name: 'CLAIM' }).click();
-    else await page.keyboard.press('Escape');
-  }
+  // The disclaimer comes first, put aside; then the bonus, claimed.
+  await expect(page.getByRole('dialog', { name: 'DISCLAIMER' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page
+    .getByRole('dialog', { name: 'LOGIN BONUS' })
+    .getByRole('button', { name: 'CLAIM' })
+    .click();
   await expect(coins(page, 5)).toBeVisible();
   await expect
     .poll(() => savedGame(page))
@@ -72,9 +71,9 @@ test('the saved game restores the progress on a device whose game box is empty',
 test('the leaderboard opens in its own view and closes again', async ({ page }) => {
   await page.goto('/');
   await unitListShown(page);
-  // A first run opens the disclaimer and the bonus; both give way to the back action.
-  for (let open = 2; open > 0; open--) {
-    await expect(page.getByRole('dialog')).toHaveCount(open);
+  // A first run opens the disclaimer, then the bonus; both give way to the back action.
+  for (const name of ['DISCLAIMER', 'LOGIN BONUS']) {
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
     await page.keyboard.press('Escape');
   }
   await expect(page.getByRole('dialog')).toHaveCount(0);

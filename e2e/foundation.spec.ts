@@ -7,12 +7,12 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('status', { name: /^Coins: \d+$/ })).toBeVisible();
 }
 
-/** A new player sees the disclaimer and the login bonus; closes both without accepting. */
+/** A new player sees the disclaimer, then the login bonus; closes both without accepting. */
 async function dismissFirstRunDialogs(page: Page): Promise<void> {
-  await expect(page.getByRole('dialog', { name: 'LOGIN BONUS' })).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'DISCLAIMER' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
+  for (const name of ['DISCLAIMER', 'LOGIN BONUS']) {
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
+    await page.keyboard.press('Escape');
+  }
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 

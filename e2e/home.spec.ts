@@ -31,22 +31,25 @@ async function expectNoDialog(page: Page): Promise<void> {
 type DialogHandler = (dialog: Locator) => Promise<void>;
 
 /**
- * Deals with the two dialogs of an opening in whatever order they stack: the disclaimer
- * comes once the stored progress is read, the bonus once the catalogue is fetched.
+ * Deals with the two dialogs of a first opening, which come one at a time: the disclaimer
+ * alone, and the bonus once the disclaimer has closed.
  */
 async function handleOpeningDialogs(
   page: Page,
   handlers: { disclaimer: DialogHandler; bonus: DialogHandler },
 ): Promise<void> {
-  for (let handled = 0; handled < 2; handled++) {
-    const top = page.locator('.dialog-layer').last().getByRole('dialog');
-    await top.waitFor();
-    const name = await top.getAttribute('aria-label');
-    if (name === 'DISCLAIMER') await handlers.disclaimer(top);
-    else if (name === 'LOGIN BONUS') await handlers.bonus(top);
-    else throw new Error(`unexpected dialog ${name}`);
-    await expect(dialog(page, name)).toHaveCount(0);
-  }
+  const disclaimer = dialog(page, 'DISCLAIMER');
+  await expect(disclaimer).toBeVisible();
+  // The bonus is decided right after the catalogue and the progress: it must wait behind.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await handlers.disclaimer(disclaimer);
+  await expect(disclaimer).toHaveCount(0);
+  const bonus = dialog(page, 'LOGIN BONUS');
+  await expect(bonus).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await handlers.bonus(bonus);
+  await expect(bonus).toHaveCount(0);
 }
 
 const accept: DialogHandler = (d) => d.getByRole('button', { name: 'UNDERSTOOD' }).click();
@@ -64,7 +67,7 @@ async function openAndSettle(page: Page): Promise<void> {
 }
 
 test.describe('first run', () => {
-  test('disclaimer and DAY 1 bonus; nothing again that day; DAY 2 the next day', async ({
+  test('the disclaimer alone, then the DAY 1 bonus; nothing again that day; DAY 2 the next day', async ({
     page,
   }) => {
     await page.clock.install({ time: firstDay });
@@ -123,8 +126,7 @@ test.describe('first run', () => {
 
     await page.reload();
     await unitListShown(page);
-    await expect(dialog(page, 'DISCLAIMER')).toBeVisible();
-    await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
+    await handleOpeningDialogs(page, { disclaimer: putAside(page), bonus: putAside(page) });
   });
 
   test('the app bar reopens the disclaimer; its mail link opens the mail app once', async ({

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * What a new player does on the first opening: accept the disclaimer and claim the daily
- * bonus or put it aside. Both come after the catalogue, in no fixed order, possibly stacked.
+ * bonus or put it aside. They come one after the other, the disclaimer first.
  */
 export async function openAsNewPlayer(page: Page, opts: { claimBonus: boolean }): Promise<void> {
   await page.goto('/');

@@ -14,13 +14,10 @@ async function openSettings(page: Page, firstOpening = true): Promise<void> {
   if (firstOpening) {
     await page.goto('/');
     await unitListShown(page);
-    for (let i = 0; i < 2; i++) {
-      const top = page.locator('.dialog-layer').last().getByRole('dialog');
-      await top.waitFor();
-      if ((await top.getAttribute('aria-label')) === 'DISCLAIMER')
-        await top.getByRole('button', { name: 'UNDERSTOOD' }).click();
-      else await page.keyboard.press('Escape');
-    }
+    // The disclaimer first, then the bonus once it has closed.
+    await dialog(page, 'DISCLAIMER').getByRole('button', { name: 'UNDERSTOOD' }).click();
+    await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
   await page.getByRole('button', { name: 'setting', exact: true }).click();

@@ -123,6 +123,11 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
     return this.screens.some((s) => s.id === id);
   }
 
+  /** Whether screen `id` is the top screen with no dialog over it. */
+  isFrontmost(id: number): boolean {
+    return this.dialogs.length === 0 && this.screens[this.screens.length - 1]?.id === id;
+  }
+
   private leave(screen: ScreenEntry): void {
     for (const handler of screen.leaveHandlers) handler();
     screen.resolve();

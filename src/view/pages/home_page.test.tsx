@@ -8,6 +8,7 @@ import { MemoryAnalytics } from '../../platform/analytics/analytics';
 import { SilentAudioEngine } from '../../platform/audio/silent_audio';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/device/device';
 import {
+  after,
   FakeReviewPrompt,
   ScriptedGamesService,
 } from '../../platform/games/scripted_games_service';
@@ -37,20 +38,32 @@ class FakeLifecycle implements AppLifecycle {
 
 const catalogue = [{ name: 'Classics', lvls: 3, cost: 0, cover: 0, star: 0, is_star: true }];
 
+interface GameOptions {
+  /** Stored before the start; the ads and dialog rules read them. */
+  stored?: Record<string, number | boolean>;
+  games?: ScriptedGamesService;
+  /** Resolves once the opening has ended (by default: once the app-open ads listen). */
+  started?: (ads: ScriptedAdService) => void;
+}
+
 /** A started game on fakes, with `solved` levels already counted toward the ads. */
-async function startGame(solved: number) {
+async function startGame(solved: number, options: GameOptions = {}) {
   const store = new MemoryKeyValueStore();
   const gameBox = await store.openBox('gameBox');
-  await gameBox.put('adCanShowCompare', solved);
-  await gameBox.put('firstDisclaimer', true);
-  await gameBox.put('loginDays', 9);
+  const stored = {
+    adCanShowCompare: solved,
+    firstDisclaimer: true,
+    loginDays: 9,
+    ...options.stored,
+  };
+  for (const [key, value] of Object.entries(stored)) await gameBox.put(key, value);
   const ads = new ScriptedAdService();
   const audio = new SilentAudioEngine();
   const lifecycle = new FakeLifecycle();
   const analytics = new MemoryAnalytics();
   const services: PlatformServices = {
     store,
-    games: new ScriptedGamesService(),
+    games: options.games ?? new ScriptedGamesService(),
     review: new FakeReviewPrompt(),
     analytics,
     ads,
@@ -75,7 +88,8 @@ async function startGame(solved: number) {
   });
   const hiveData = registry.get(HiveDataProvider);
   // The opening has ended once the app-open machinery listens for the foreground.
-  await vi.waitFor(() => expect(ads.listening).toBe(true));
+  if (options.started) options.started(ads);
+  else await vi.waitFor(() => expect(ads.listening).toBe(true));
   return { ads, audio, lifecycle, analytics, hiveData, nav, root };
 }
 
@@ -135,5 +149,52 @@ describe('HomePage and the app lifecycle', () => {
 
     game.ads.emitAppState('foreground');
     expect(game.ads.shown).toHaveLength(1);
+  });
+});
+
+describe('HomePage first-run dialogs', () => {
+  const openDialogs = (root: HTMLElement) =>
+    [...root.querySelectorAll('[role="dialog"]')].map((d) => d.getAttribute('aria-label'));
+  const newPlayer = { firstDisclaimer: false, loginDays: 0, lastClaimDate: 0 };
+
+  it('comes one at a time: the disclaimer, then the bonus once it is closed', async () => {
+    const game = await startGame(0, { stored: newPlayer });
+    unmount = () => render(null, game.root);
+    await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['DISCLAIMER']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(openDialogs(game.root)).toEqual(['DISCLAIMER']);
+    await act(async () => void game.nav.back());
+    await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['LOGIN BONUS']));
+  });
+
+  it('holds a bonus decided while home is covered until home shows with nothing over it', async () => {
+    let letSignInAnswer = () => {};
+    const games = new ScriptedGamesService().script(
+      'isSignedIn',
+      after(new Promise<void>((resolve) => (letSignInAnswer = resolve))),
+    );
+    const game = await startGame(0, {
+      stored: { ...newPlayer, firstDisclaimer: true },
+      games,
+      started: () => {},
+    });
+    unmount = () => render(null, game.root);
+    // The catalogue is in and the progress still loading: the player opens a level list.
+    await vi.waitFor(() => expect(games.count('isSignedIn')).toBe(1));
+    await act(async () => void game.nav.push(() => <p>Level list</p>));
+    letSignInAnswer();
+    await vi.waitFor(() => expect(game.ads.listening).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(openDialogs(game.root)).toEqual([]);
+
+    // Back home, but a dialog of the player's own is open: still not.
+    await act(async () => {
+      game.nav.pop();
+      void game.nav.showDialog(() => <div role="dialog" aria-label="SETTINGS" />);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(openDialogs(game.root)).toEqual(['SETTINGS']);
+    await act(async () => void game.nav.back());
+    await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['LOGIN BONUS']));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
 import { log } from '../../platform/log';
@@ -9,8 +9,6 @@ import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
 import { ClickCounterProvider } from '../../viewmodel/click_counter_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider';
-import { DisclaimerDialog } from '../components/dialog/disclaimer_dialog';
-import { LoginBonusDialog } from '../components/dialog/login_bonus_dialog';
 import { CatalogueBody } from '../components/fetch_failed_view';
 import { UnitCardItems } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
@@ -21,6 +19,7 @@ import { useNavigator, useScreenId } from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { EventPage } from './event_page';
+import { useFirstRunDialogs } from './use_first_run_dialogs';
 import './home_page.css';
 
 export const onlineRequiredStars = 60;
@@ -35,7 +34,7 @@ export function HomePage() {
   const services = useServices();
   const nav = useNavigator();
   const screenId = useScreenId();
-  const disclaimerRequested = useRef(false);
+  const firstRun = useFirstRunDialogs(hiveData);
 
   // Opening: runs once for this home screen.
   useEffect(() => {
@@ -74,12 +73,15 @@ export function HomePage() {
         mounted &&
         nav.isOpen(screenId)
       ) {
-        void nav.showDialog(() => <LoginBonusDialog />);
+        firstRun.offerBonus();
       }
     };
 
     initialise().catch((error: unknown) => log('Home screen start failed: ', error));
-    hiveData.loadData().catch((error: unknown) => log('Loading the progress failed: ', error));
+    hiveData
+      .loadData()
+      .catch((error: unknown) => log('Loading the progress failed: ', error))
+      .finally(() => firstRun.disclaimerRead());
     const unsubscribe = services.lifecycle.subscribe((state) => {
       if (state === 'paused') musicProvider.pauseMusic();
       else if (state === 'resumed') musicProvider.playMusic();
@@ -98,10 +100,6 @@ export function HomePage() {
 
   // Drawing steps that act: they follow every notification of the store.
   useEffect(() => {
-    if (hiveData.firstDisclaimer !== true && !disclaimerRequested.current) {
-      disclaimerRequested.current = true;
-      hiveData.showDisclaimer(() => void nav.showDialog(() => <DisclaimerDialog />));
-    }
     if (hiveData.canShowAds !== true && hiveData.startToShowAd()) {
       interAdProvider.loadAd(clickCounterProvider, hiveData);
       interAdProvider.loadSqrBnrAd(clickCounterProvider, hiveData);

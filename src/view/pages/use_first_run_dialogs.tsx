@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'preact/hooks';
+import { afterFrame } from '../../core/after_frame';
+import type { HiveDataProvider } from '../../viewmodel/hive_data_provider';
+import { nextFirstRunDialog, type DisclaimerStep } from '../../viewmodel/first_run_dialogs';
+import { DisclaimerDialog } from '../components/dialog/disclaimer_dialog';
+import { LoginBonusDialog } from '../components/dialog/login_bonus_dialog';
+import { useNavigator, useScreenId } from '../navigator';
+
+export interface FirstRunDialogs {
+  /** The stored disclaimer acceptance has been read (or could not be: then none is due). */
+  disclaimerRead(): void;
+  /** The opening's rule offers the login bonus. */
+  offerBonus(): void;
+}
+
+/**
+ * The home screen's disclaimer and login bonus, one at a time and only over the home screen
+ * itself: a bonus decided while the player is in a level list waits until home shows again.
+ */
+export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs {
+  const nav = useNavigator();
+  const screenId = useScreenId();
+  const [dialogs] = useState(() => {
+    const s = {
+      alive: true,
+      disclaimerKnown: false,
+      disclaimer: 'not asked' as DisclaimerStep,
+      bonusDue: false,
+      // A dialog of ours is on its way or open.
+      busy: false,
+    };
+    const settled = () => {
+      s.busy = false;
+      check();
+    };
+    const check = () => {
+      if (!s.alive || s.busy) return;
+      const next = nextFirstRunDialog({
+        homeIsFrontmost: nav.isFrontmost(screenId),
+        disclaimerKnown: s.disclaimerKnown,
+        disclaimerAccepted: hiveData.firstDisclaimer === true,
+        disclaimer: s.disclaimer,
+        bonusDue: s.bonusDue,
+      });
+      if (next === null) return;
+      s.busy = true;
+      // Both open after the current frame; by then the player may have moved on.
+      const open = (show: () => Promise<unknown>, opened: () => void) => () => {
+        if (!s.alive || !nav.isFrontmost(screenId)) return settled();
+        opened();
+        void show().then(settled);
+      };
+      if (next === 'disclaimer') {
+        hiveData.showDisclaimer(
+          open(
+            () => nav.showDialog(() => <DisclaimerDialog />).then(() => (s.disclaimer = 'done')),
+            () => (s.disclaimer = 'asked'),
+          ),
+        );
+      } else {
+        afterFrame(
+          open(
+            () =>
+              hiveData.loginDays <= 9 && hiveData.canShowLoginDialog()
+                ? nav.showDialog(() => <LoginBonusDialog />)
+                : Promise.resolve(),
+            () => (s.bonusDue = false),
+          ),
+        );
+      }
+    };
+    return {
+      state: s,
+      check,
+      api: {
+        disclaimerRead: () => {
+          s.disclaimerKnown = true;
+          check();
+        },
+        offerBonus: () => {
+          s.bonusDue = true;
+          check();
+        },
+      } satisfies FirstRunDialogs,
+    };
+  });
+
+  useEffect(() => {
+    const stop = nav.addListener(dialogs.check);
+    return () => {
+      dialogs.state.alive = false;
+      stop();
+    };
+  }, [nav, dialogs]);
+
+  return dialogs.api;
+}
