@@ -36,6 +36,13 @@ function slot(page: Page, n: number): Locator {
     .getByRole('button', { name: new RegExp(`^Slot ${n} `) });
 }
 
+/** The slots a hint has filled and locked. */
+function revealedSlots(page: Page): Locator {
+  return page
+    .getByRole('group', { name: 'Answer' })
+    .getByRole('button', { description: 'revealed' });
+}
+
 function coins(page: Page, n: number): Locator {
   return page.getByRole('status', { name: `Coins: ${n}`, exact: true });
 }
@@ -173,9 +180,7 @@ test.describe('hints and skipping', () => {
     await expect(coins(page, 10)).toBeVisible();
 
     await page.getByRole('button', { name: 'hint', exact: true }).click();
-    const revealed = page
-      .getByRole('group', { name: 'Answer' })
-      .getByRole('button', { description: 'revealed' });
+    const revealed = revealedSlots(page);
     await expect(revealed).toHaveCount(1);
     const name = (await revealed.getAttribute('aria-label')) as string;
     const [, n, letter] = /^Slot (\d) ([JAWS])$/.exec(name) ?? [];
@@ -191,9 +196,7 @@ test.describe('hints and skipping', () => {
 
     await page.getByRole('button', { name: 'back', exact: true }).click();
     await openLevel(page, 2);
-    const again = page
-      .getByRole('group', { name: 'Answer' })
-      .getByRole('button', { description: 'revealed' });
+    const again = revealedSlots(page);
     await expect(again).toHaveCount(1);
     await expect(again).toHaveAccessibleName(name);
     await expect(again).toHaveCSS('background-color', 'rgb(165, 230, 160)');
@@ -257,9 +260,7 @@ test.describe('titles beyond plain letters', () => {
     await expect(tray(page).getByRole('button')).toHaveCount(9);
     await expect(coins(page, 10)).toBeVisible();
     await page.getByRole('button', { name: 'hint', exact: true }).click();
-    const revealed = page
-      .getByRole('group', { name: 'Answer' })
-      .getByRole('button', { description: 'revealed' });
+    const revealed = revealedSlots(page);
     await expect(revealed).toHaveCount(1);
     const [, n, letter] =
       /^Slot (\d) (.+)$/u.exec((await revealed.getAttribute('aria-label')) ?? '') ?? [];
