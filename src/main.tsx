@@ -28,6 +28,7 @@ import {
 import { HiveDataProvider } from './viewmodel/hive_data_provider';
 import type { Registry } from './viewmodel/registry';
 import { createSharedObjects } from './viewmodel/shared_objects';
+import { AdLanding } from './view/ad_landing';
 import { MyApp } from './view/my_app';
 import { StartupError } from './view/startup_error';
 import { StorageNotice } from './view/storage_notice';
@@ -125,16 +126,20 @@ function houseAdTuning(): HouseAdTuning {
   };
 }
 
+const adLanding = new AdLanding();
+
 function createAdService(): AdService {
   const appStateNotifier = new PageVisibilityNotifier();
   if (settings.ads === 'none') return new NoAdService(appStateNotifier);
-  return new HouseAdService({
+  const house = new HouseAdService({
     units: () => promotedUnits(),
     tuning: houseAdTuning,
     // The creatives come with the first ad, not with the first screen.
     view: () => import('./platform/ads/house_ad_view').then((m) => m.houseAdView),
     appStateNotifier,
   });
+  house.onOpen = (unit) => adLanding.open(unit.name);
+  return house;
 }
 
 /** The analytics and cloud services, ready before the first screen. */
@@ -171,7 +176,7 @@ async function start(): Promise<void> {
     promotedUnits = promoteFrom(registry);
     render(
       <>
-        <MyApp registry={registry} services={services} />
+        <MyApp registry={registry} services={services} adLanding={adLanding} />
         {!kept && <StorageNotice message={inMemoryNotice} />}
       </>,
       root,

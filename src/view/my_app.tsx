@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { PlatformServices } from '../platform/services';
 import type { Registry } from '../viewmodel/registry';
+import { AdLanding, AdLandingProvider } from './ad_landing';
 import { NavigatorState, NavigatorView } from './navigator';
 import { HomePage } from './pages/home_page';
 import { RegistryProvider } from './providers';
@@ -11,12 +12,20 @@ import { ServicesProvider } from './services';
  * screen as its first screen. Locale (en-US) and the switched-off text scaling live on the
  * page itself (index.html, app.css).
  */
-export function MyApp(props: { registry: Registry; services: PlatformServices }) {
+export function MyApp(props: {
+  registry: Registry;
+  services: PlatformServices;
+  /** Where the ads that the player opens lead. */
+  adLanding?: AdLanding;
+}) {
   const [nav] = useState(() => new NavigatorState(() => <HomePage />));
+  const [landing] = useState(() => props.adLanding ?? new AdLanding());
   return (
     <ServicesProvider services={props.services}>
       <RegistryProvider registry={props.registry}>
-        <NavigatorView nav={nav} />
+        <AdLandingProvider landing={landing}>
+          <NavigatorView nav={nav} />
+        </AdLandingProvider>
       </RegistryProvider>
     </ServicesProvider>
   );
