@@ -28,23 +28,9 @@ import { afterPaintAudio } from '../after_paint_audio';
 import { useNavigator, useScreenId, useScreenLeave, type DialogHandle } from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
+import { useScreenWidth } from '../use_screen_width';
 import { levelPictureTag } from '../view_transition';
 import '../components/puzzle.css';
-
-function screenWidth(): number {
-  return document.documentElement.clientWidth;
-}
-
-/** The width of the screen, followed across rotations and window resizes. */
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(screenWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(screenWidth());
-    addEventListener('resize', onResize);
-    return () => removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** The screen on which a level is played. It takes no arguments: the store says which level. */
 export function ContentPage() {
