@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
 import { log } from '../../platform/log';
@@ -20,6 +20,7 @@ import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { EventPage } from './event_page';
 import { useFirstRunDialogs } from './use_first_run_dialogs';
+import { usePromotedUnit } from './use_promoted_unit';
 import './home_page.css';
 
 export const onlineRequiredStars = 60;
@@ -35,6 +36,8 @@ export function HomePage() {
   const nav = useNavigator();
   const screenId = useScreenId();
   const firstRun = useFirstRunDialogs(hiveData);
+  const unitList = useRef<HTMLDivElement>(null);
+  usePromotedUnit(unitList, hiveData);
 
   // Opening: runs once for this home screen.
   useEffect(() => {
@@ -61,11 +64,16 @@ export function HomePage() {
       await hiveData.fetchAllLevelDetails(analyticsProvider);
       interAdProvider.loadSqrBnrAd(clickCounterProvider, hiveData);
       interAdProvider.loadAd(clickCounterProvider, hiveData);
-      const appOpenAdManager = new AppOpenAdManager(hiveData, clickCounterProvider, services.ads);
+      const appOpenAdManager = new AppOpenAdManager(hiveData, clickCounterProvider, services.ads, {
+        // An app-open ad waits while the first-run dialogs ask the player something.
+        mayCover: () => !firstRun.isAsking(),
+      });
       appOpenAdManager.loadAd();
       if (mounted) {
         reactor = new AppLifecycleReactor(appOpenAdManager, services.ads.appStateNotifier);
         reactor.listenToAppStateChanges();
+      } else {
+        appOpenAdManager.dispose();
       }
       if (
         hiveData.loginDays <= 9 &&
@@ -153,7 +161,7 @@ export function HomePage() {
               <TopBarCard label="EVENTS" image="assets/images/events.gif" action={openEvents} />
             </div>
             <hr class="home-thin-divider" />
-            <div class="unit-list" role="list" aria-label="Units">
+            <div ref={unitList} class="unit-list" role="list" aria-label="Units">
               <div role="listitem">
                 <OnlineCard stars={hiveData.stars} requiredStars={onlineRequiredStars} />
               </div>

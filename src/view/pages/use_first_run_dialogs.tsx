@@ -11,6 +11,8 @@ export interface FirstRunDialogs {
   disclaimerRead(): void;
   /** The opening's rule offers the login bonus. */
   offerBonus(): void;
+  /** One of them is on its way or open. */
+  isAsking(): boolean;
 }
 
 /**
@@ -81,6 +83,7 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
           s.bonusDue = true;
           check();
         },
+        isAsking: () => s.busy,
       } satisfies FirstRunDialogs,
     };
   });
