@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  appOpenAdLoaded,
   bannerCreative,
   banners,
   expectNoAd,
   fullScreenAd,
   hideAndShowPage,
+  seedBoxes,
   seedPlayer,
   tuneHouseAds,
 } from './ads_helpers';
@@ -111,19 +113,73 @@ test('leaving the page and coming back brings the app-open ad once one is loaded
   page,
 }) => {
   await seedPlayer(page, 7);
+  const loaded = appOpenAdLoaded(page);
   await openHome(page);
+  await loaded;
   await hideAndShowPage(page);
   const ad = fullScreenAd(page);
   await expect(ad).toBeVisible();
   await expect(ad.getByText(/Welcome back/)).toBeVisible();
+  const reloaded = appOpenAdLoaded(page);
   await page.keyboard.press('Escape'); // the back action closes it, like its button
   await expect(ad).toHaveCount(0);
   await expect(unitCard(page, 'Classics')).toBeVisible();
 
   // Dismissed, it is replaced by a fresh one for the next return.
-  await page.waitForTimeout(200);
+  await reloaded;
   await hideAndShowPage(page);
   await expect(ad).toBeVisible();
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(ad).toHaveCount(0);
+});
+
+test('a tap on a banner leads to the promoted unit on the home screen; three taps end the ads for the day, also after a reload', async ({
+  page,
+}) => {
+  await seedPlayer(page, 7);
+  await openHome(page);
+  for (let tap = 1; tap <= 3; tap++) {
+    await unitCard(page, 'Classics').click();
+    const creative = bannerCreative(banners(page));
+    await expect(creative).toBeVisible();
+    const promoted = ((await creative.getAttribute('aria-label')) ?? '').replace(/^PLAY /, '');
+    await creative.click();
+    await expect(unitCard(page, promoted)).toBeFocused();
+    await expect(unitCard(page, promoted)).toBeInViewport();
+  }
+
+  await unitCard(page, 'Classics').click();
+  await expect(levelTile(page, 1)).toBeVisible();
+  await expectNoAd(page);
+  await solveLevel(page, 1, 'Up');
+  await expectNoAd(page);
+
+  await page.reload();
+  await expect(unitCard(page, 'Classics')).toBeVisible();
+  await hideAndShowPage(page);
+  await unitCard(page, 'Classics').click();
+  await expect(levelTile(page, 2)).toBeVisible();
+  await expectNoAd(page);
+});
+
+test("the app-open ad waits while the day's login bonus asks the player", async ({ page }) => {
+  await seedBoxes(page, {
+    gameBox: { adCanShowCompare: 7, firstDisclaimer: true, loginDays: 2, lastClaimDate: 20200101 },
+  });
+  const loaded = appOpenAdLoaded(page);
+  await openHome(page);
+  const bonus = page.getByRole('dialog', { name: 'LOGIN BONUS' });
+  await expect(bonus).toBeVisible();
+  await loaded;
+  const heldBack = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('App open ad held back'),
+  });
+  await hideAndShowPage(page);
+  await heldBack;
+  await expect(fullScreenAd(page)).toHaveCount(0);
+
+  await bonus.getByRole('button', { name: 'CLAIM' }).click();
+  await expect(bonus).toHaveCount(0);
+  await hideAndShowPage(page);
+  await expect(fullScreenAd(page)).toBeVisible();
 });

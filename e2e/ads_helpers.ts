@@ -66,6 +66,11 @@ export async function hideAndShowPage(page: Page): Promise<void> {
   }
 }
 
+/** Resolves when the game's debug output reports an app-open ad loaded; call before it opens. */
+export function appOpenAdLoaded(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === 'App Open Ad loaded' });
+}
+
 /** The ad regions of the screen or dialog on top. */
 export function banners(page: Page): Locator {
   return page.getByRole('region', { name: 'Advertisement' });
