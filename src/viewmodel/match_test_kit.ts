@@ -9,7 +9,11 @@ import { SilentAudioEngine } from '../platform/audio/silent_audio';
 import { FakeReviewPrompt, ScriptedGamesService } from '../platform/games/scripted_games_service';
 import { setLogSink, type LogSink } from '../platform/log';
 import { FakeConnectivity, FakeHttp } from '../platform/network/fake_http';
-import { intList, MemoryKeyValueStore } from '../platform/store/key_value_store';
+import {
+  intList,
+  MemoryKeyValueStore,
+  type KeyValueStore,
+} from '../platform/store/key_value_store';
 import { AnalyticsProvider } from './analytics_provider';
 import { identityOrder } from './board_test_kit';
 import { ContentPageState } from './content_page_state';
@@ -67,12 +71,13 @@ export function opponentDraws(easy: boolean, answers: readonly Answer[]): number
   ];
 }
 
-export function newStore(
+function newStore(
   games = new ScriptedGamesService(),
   connectivity = new FakeConnectivity(),
+  store: KeyValueStore = new MemoryKeyValueStore(),
 ) {
   return new HiveDataProvider({
-    store: new MemoryKeyValueStore(),
+    store,
     games,
     review: new FakeReviewPrompt(false),
     http: new FakeHttp(),
@@ -89,13 +94,14 @@ export interface MatchOptions {
   onlineEarned?: number;
   coins?: number;
   effects?: boolean;
+  store?: KeyValueStore;
 }
 
 /** A puzzle screen opened on a match that the search has just set up. */
 export function openMatch(options: MatchOptions = {}) {
   const games = new ScriptedGamesService();
   const connectivity = new FakeConnectivity();
-  const hive = newStore(games, connectivity);
+  const hive = newStore(games, connectivity, options.store);
   hive.allLevelDetails = [{ name: 'Star Movies', lvls: 5, cost: 0, cover: 0 }];
   hive.allLevels = [
     {

@@ -46,9 +46,18 @@ export interface EarningsStore {
   submitEarnedToLeaderboard(): Promise<void>;
 }
 
-/** Books a won or tied match: earnings first, then coins, then the leaderboard. */
-export async function batchUpdate(hive: EarningsStore, reward: number): Promise<void> {
-  await hive.updateOnlineEarned(reward);
-  await hive.updateCoins(hive.coins + reward);
-  await hive.submitEarnedToLeaderboard();
+/**
+ * Books a won or tied match: earnings first, then coins, then the leaderboard. `earned`
+ * settles once the earnings are on storage, `done` once all three steps are over.
+ */
+export function batchUpdate(
+  hive: EarningsStore,
+  reward: number,
+): { earned: Promise<void>; done: Promise<void> } {
+  const earned = hive.updateOnlineEarned(reward);
+  const done = earned.then(async () => {
+    await hive.updateCoins(hive.coins + reward);
+    await hive.submitEarnedToLeaderboard();
+  });
+  return { earned, done };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failWith } from '../platform/games/scripted_games_service';
 import { deferred } from '../platform/network/fake_http';
+import { SlowStore } from './board_test_kit';
 import { fakeTimersAndLog, openMatch, type Answer } from './match_test_kit';
 
 const logLines = fakeTimersAndLog();
@@ -62,6 +63,19 @@ describe('the result of a match', () => {
       },
     ]);
     expect(match.timer.isRunning).toBe(false);
+  });
+
+  it('is shown once the reward it shows is on storage', async () => {
+    const store = new SlowStore(50);
+    const match = openMatch({ opponent: { answers: all('wrong') }, store });
+    await playAll(match, all('right'));
+    // The opponent's last answer decides at 28.8 s; the earnings write takes 50 ms.
+    await vi.advanceTimersByTimeAsync(28_800 - 3_000 + 10);
+    expect(match.shown).toEqual(['waiting']);
+    expect(match.hive.opponentWrongCount).toBe(5);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(match.shown).toEqual(['waiting', 'result true 20']);
+    expect((await store.openBox('gameBox')).get('onlineEarned')).toBe(20);
   });
 
   it('comes when the player answers the last level after the opponent has finished', async () => {

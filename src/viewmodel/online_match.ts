@@ -180,16 +180,18 @@ export class OnlineMatch {
     this.screen.firstTimeGameOver = false;
     timerData.isRunning = false;
     const { playerWin, reward } = matchResult(hive.userCorrectCount, hive.opponentCorrectCount);
+    let earned = Promise.resolve();
     if (reward > 0) {
-      batchUpdate(hive, reward).catch((error: unknown) =>
-        log('Failed to book the reward: ', error),
-      );
+      const booking = batchUpdate(hive, reward);
+      booking.done.catch((error: unknown) => log('Failed to book the reward: ', error));
+      earned = booking.earned.catch(() => {});
     }
     this.deps.analyticsProvider.logCustomEvent('online_level_completed', {
       reward: String(reward),
       player_win: playerWinText(playerWin),
     });
-    view.showResult(playerWin, reward);
+    // The reward the dialog shows is on storage by then; the coins and the board follow.
+    void earned.then(() => view.showResult(playerWin, reward));
   }
 
   private playOpponent(asset: string): void {
