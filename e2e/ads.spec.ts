@@ -148,10 +148,10 @@ test('a tap on a banner leads to the promoted unit on the home screen; three tap
     await expect(unitCard(page, promoted)).toBeInViewport();
   }
 
+  // The bottom banners go at once; an ad already loaded (the result dialog's square banner)
+  // may still be shown this run, so the result dialog is checked after the reload.
   await unitCard(page, 'Classics').click();
   await expect(levelTile(page, 1)).toBeVisible();
-  await expectNoAd(page);
-  await solveLevel(page, 1, 'Up');
   await expectNoAd(page);
 
   await page.reload();
@@ -159,6 +159,8 @@ test('a tap on a banner leads to the promoted unit on the home screen; three tap
   await hideAndShowPage(page);
   await unitCard(page, 'Classics').click();
   await expect(levelTile(page, 2)).toBeVisible();
+  await expectNoAd(page);
+  await solveLevel(page, 1, 'Up');
   await expectNoAd(page);
 });
 

@@ -130,17 +130,16 @@ describe('InterstitialAdProvider interstitial', () => {
     expect(ads.loads.length).toBe(before);
   });
 
-  it('after the third click of the day an interstitial already loaded is not shown either', async () => {
-    vi.useFakeTimers();
+  it('shows an interstitial loaded before the third click of the day, and loads none after it', async () => {
     const { ads, clicks, store, provider } = await setup();
     provider.loadAd(clicks, store);
-    ads.lastLoad('interstitial').fill();
+    const ad = ads.lastLoad('interstitial').fill();
     for (let i = 0; i < 3; i++) await clicks.incrementClickCount();
+    expect(clicks.canShowAd).toBe(false);
     for (let i = 0; i < 5; i++) provider.checkInterad();
-    vi.advanceTimersByTime(10 * 60_000);
-    expect(ads.shown).toEqual([]);
+    expect(ads.shown).toEqual([ad]);
+    ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
     expect(ads.loadsOf('interstitial')).toHaveLength(1);
-    expect(lines).toContain('Ad not shown: no more ads today');
   });
 });
 

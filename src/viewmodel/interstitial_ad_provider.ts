@@ -104,11 +104,6 @@ export class InterstitialAdProvider extends ChangeNotifier {
   }
 
   showAd(): void {
-    // The day's third ad click ends every ad at once, an interstitial already loaded too.
-    if (this.clickCounterProviderMain?.canShowAd === false) {
-      log('Ad not shown: no more ads today');
-      return;
-    }
     const ad = this.interstitialAd;
     if (this.isInterstitialLoaded && ad) {
       this.ads.show(ad);

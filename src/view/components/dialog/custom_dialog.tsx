@@ -1,5 +1,4 @@
 import { ArrowRight, CircleCheck, CircleX, House, RotateCcw } from 'lucide-preact';
-import { ClickCounterProvider } from '../../../viewmodel/click_counter_provider';
 import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
 import { InterstitialAdProvider } from '../../../viewmodel/interstitial_ad_provider';
 import type { ResultButton } from '../../../viewmodel/content_page_state';
@@ -23,7 +22,6 @@ export interface CustomDialogProps {
 export function CustomDialog(props: CustomDialogProps) {
   const hiveData = useWatch(HiveDataProvider);
   const interAd = useWatch(InterstitialAdProvider);
-  const clickCounter = useWatch(ClickCounterProvider);
   const close = useCloseDialog();
   const press = (button: ResultButton) => () => {
     close();
@@ -71,7 +69,7 @@ export function CustomDialog(props: CustomDialogProps) {
           )}
         </div>
       )}
-      {interAd.isSqrBannerLoaded && interAd.sqrBannerAd && clickCounter.canShowAd && (
+      {interAd.isSqrBannerLoaded && interAd.sqrBannerAd && (
         <AdSlot ad={interAd.sqrBannerAd} loaded shrink class="result-sqr-banner" />
       )}
       <div class="result-buttons">
