@@ -2,7 +2,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { allAnimations, allPictures } from './pictures/catalogue';
-import { svgToWebp } from './raster';
+import { appIcons } from './pictures/app_icons';
+import { svgToPng, svgToWebp } from './raster';
 import { encodeGif } from './gif';
 import { allSounds } from './sound/catalogue';
 import { encodeMp3 } from './sound/mp3';
@@ -36,6 +37,9 @@ async function main(): Promise<void> {
     for (const animation of allAnimations()) {
       report.push([animation.path, await put(animation.path, await encodeGif(animation, SCALE))]);
     }
+    for (const icon of appIcons()) {
+      report.push([icon.path, await put(icon.path, await svgToPng(icon.draw()))]);
+    }
   }
   if (!only || only === 'sounds') {
     for (const sound of allSounds()) {
@@ -50,7 +54,7 @@ async function main(): Promise<void> {
   let audio = 0;
   for (const [path, size] of report) {
     console.log(`${kb(size).padStart(10)}  public/${path}`);
-    if (path.startsWith('assets/')) images += size;
+    if (path.startsWith('assets/') || path.startsWith('icons/')) images += size;
     if (path.startsWith('audios/')) audio += size;
   }
   console.log(`pictures ${kb(images)}, sound ${kb(audio)}`);

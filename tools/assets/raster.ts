@@ -7,6 +7,11 @@ export async function svgToWebp(svg: string, quality = 82): Promise<Buffer> {
     .toBuffer();
 }
 
+/** SVG text to PNG bytes, for the icons that must be PNG wherever they are installed. */
+export async function svgToPng(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9, effort: 10 }).toBuffer();
+}
+
 /** SVG text to raw RGBA pixels. */
 export async function svgToRgba(
   svg: string,

@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { appIcons } from './pictures/app_icons';
 import { allAnimations, allPictures } from './pictures/catalogue';
 import { SCALE } from './pictures/picture';
 import { requiredAnimations, requiredPictures, requiredSounds } from './required_assets';
@@ -89,5 +90,22 @@ describe('shipped assets', () => {
     const urls = [...css.matchAll(/url\('\/([^']+)'\)/g)].map((m) => m[1]);
     expect(urls.length).toBe(4);
     for (const url of urls) expect(statSync(join(publicDir, url)).isFile(), url).toBe(true);
+  });
+
+  it('ships the install icons as square PNGs, the maskable ones drawn to their corners', async () => {
+    for (const icon of appIcons()) {
+      const meta = await sharp(read(icon.path)).metadata();
+      expect([meta.format, meta.width, meta.height], icon.path).toEqual([
+        'png',
+        icon.size,
+        icon.size,
+      ]);
+      const { data } = await sharp(read(icon.path)).ensureAlpha().raw().toBuffer({
+        resolveWithObject: true,
+      });
+      expect(data[3], `${icon.path} top-left alpha`).toBe(icon.maskable ? 255 : 0);
+    }
+    const sizes = appIcons().map((i) => `${i.size}${i.maskable ? ' maskable' : ''}`);
+    expect(sizes).toEqual(expect.arrayContaining(['192', '512', '512 maskable']));
   });
 });
