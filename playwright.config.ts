@@ -18,6 +18,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
     trace: 'off',
+    // Requests a service worker answers never reach page.route; the tests that stub the network
+    // run without one, and the offline tests turn it on.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx tsx tools/serve_game.ts --port ${port} --content e2e/content`,

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Starts the storage worker from the page itself, as the HTML is parsed: a worker takes tens of
@@ -32,8 +33,58 @@ function bootStorageWorker(): Plugin {
   };
 }
 
+/**
+ * The install manifest and the service worker (src/service_worker/). The worker precaches the
+ * game and its own pictures, fonts and sound effects; the music waits for its first play.
+ */
+function installableGame(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/service_worker',
+    filename: 'service_worker.ts',
+    // The start sequence registers the worker itself, once the home screen is drawn.
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: 'Movie Title Puzzle',
+      short_name: 'Movie Puzzle',
+      description: 'Guess the movie from its picture: tap the letters into the title.',
+      lang: 'en-US',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#cc5e35',
+      background_color: '#1e0d06',
+      categories: ['games', 'puzzle'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,woff2,webp,gif,png}', 'audios/soundEffect/*.{mp3,MP3}'],
+      globIgnores: ['audios/music/**', 'icons/apple-touch-icon.png'],
+      // Only the bundles carry a content hash in their names; the pictures under assets/images
+      // keep theirs, so they are checked by revision.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false }), bootStorageWorker()],
+  plugins: [
+    preact({ devtoolsInProd: false, prefreshEnabled: false }),
+    bootStorageWorker(),
+    installableGame(),
+  ],
   // Build settings that may be overridden from the environment (see src/core/settings.ts).
   envPrefix: [
     'CONTENT_BASE_URL',

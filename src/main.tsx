@@ -3,6 +3,7 @@ import { storageWorker } from './boot_storage';
 import { render } from 'preact';
 import './view/fonts.css';
 import './view/app.css';
+import { afterFrame } from './core/after_frame';
 import { settings } from './core/settings';
 import { NoAdService, type AdService } from './platform/ads/ad_service';
 import {
@@ -14,6 +15,7 @@ import { PageVisibilityNotifier } from './platform/ads/page_visibility_notifier'
 import { DebugLogAnalytics } from './platform/analytics/analytics';
 import { unlockOnGestures } from './platform/audio/gesture_unlock';
 import { HowlerAudioEngine } from './platform/audio/howler_audio';
+import { enableOfflinePlay } from './platform/device/offline_play';
 import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
 import { webGamesServices } from './platform/games/web_games_service';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
@@ -181,6 +183,15 @@ async function start(): Promise<void> {
       </>,
       root,
     );
+    // The dev server builds no service worker.
+    if (import.meta.env.PROD) {
+      afterFrame(() =>
+        enableOfflinePlay({
+          scriptUrl: `${import.meta.env.BASE_URL}service_worker.js`,
+          scope: import.meta.env.BASE_URL,
+        }),
+      );
+    }
   } catch (error) {
     console.error(error);
     render(

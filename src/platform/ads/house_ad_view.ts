@@ -14,7 +14,13 @@ function el(tag: string, attrs: Record<string, string>, ...children: Child[]): H
 }
 
 function cover(unit: HouseUnit, className: string): HTMLElement {
-  const img = el('img', { class: className, src: unit.coverUrl, alt: '', draggable: 'false' });
+  const img = el('img', {
+    class: className,
+    crossorigin: 'anonymous',
+    src: unit.coverUrl,
+    alt: '',
+    draggable: 'false',
+  });
   // A picture that cannot be fetched leaves the frame's own colour, not a broken-image mark.
   img.addEventListener('error', () => img.classList.add('is-missing'), { once: true });
   return img;

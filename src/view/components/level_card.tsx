@@ -135,6 +135,7 @@ export function LevelCard(props: LevelCardProps) {
         <span class="unit-cover">
           {coverUrl && !coverFailed && (
             <img
+              crossOrigin="anonymous"
               src={coverUrl}
               width={80}
               height={80}

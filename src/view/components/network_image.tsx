@@ -31,6 +31,8 @@ function NetworkImageBody(props: NetworkImageProps) {
     >
       {state !== 'failed' && (
         <img
+          // Asked with CORS so that a copy kept for offline play is readable from another origin.
+          crossOrigin="anonymous"
           src={props.src}
           alt={props.alt}
           draggable={false}

@@ -16,7 +16,12 @@ export function FullImage(props: FullImageProps) {
       class="full-image"
       onClick={() => close()}
     >
-      <img src={props.imageUrl} alt="The level's picture, enlarged" draggable={false} />
+      <img
+        crossOrigin="anonymous"
+        src={props.imageUrl}
+        alt="The level's picture, enlarged"
+        draggable={false}
+      />
     </div>
   );
 }

@@ -1,0 +1,167 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { playServerMounts } from '../tools/play_server';
+import { createStaticServer, listen } from '../tools/static_server';
+import {
+  goBack,
+  levelTile,
+  openAsNewPlayer,
+  solveLevel,
+  spellTitle,
+  unitCard,
+} from './levels_helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker serves the page and holds its copy of the catalogue. */
+async function offlineCopyReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open('content-data');
+        return (await cache.keys()).map((r) => new URL(r.url).pathname);
+      }),
+    )
+    .toContain('/content/allLevelDetails.json');
+}
+
+/** Puts aside whatever the start offers (the daily bonus comes again until it is claimed). */
+async function dismissStartDialogs(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  while ((await page.getByRole('dialog').count()) > 0) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+}
+
+async function pictureShown(page: Page, name: string): Promise<void> {
+  const picture = page.getByRole('img', { name, exact: true });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+test('after a first visit the game starts and plays a unit opened before without a network', async ({
+  page,
+  context,
+}) => {
+  await openAsNewPlayer(page, { claimBonus: false });
+  await offlineCopyReady(page);
+  await unitCard(page, 'Classics').click();
+  await expect(levelTile(page, 3)).toBeVisible();
+  await page.goBack();
+  await expect(unitCard(page, 'Classics')).toBeVisible();
+
+  // Nothing reaches the server any more, whichever way it is asked.
+  await context.setOffline(true);
+  const reached: string[] = [];
+  await context.route('**/*', (route) => {
+    reached.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+
+  await page.reload();
+  await expect(unitCard(page, 'Classics')).toBeVisible();
+  await expect(unitCard(page, 'Gold & Glory')).toBeVisible();
+  await dismissStartDialogs(page);
+  await unitCard(page, 'Classics').click();
+  // A level never opened before: its picture was kept from the level list.
+  await levelTile(page, 2).click();
+  await pictureShown(page, "The level's picture");
+  await goBack(page);
+  const result = await solveLevel(page, 2, 'Jaws');
+  await result.getByRole('button', { name: 'Home' }).click();
+  expect(reached.filter((url) => !url.includes('/content/'))).toEqual([]);
+});
+
+test.describe('a new version', () => {
+  let server: Server;
+  let origin: string;
+  let dir: string;
+
+  test.beforeEach(async () => {
+    // A server of its own, whose files this test can change without touching the other tests'.
+    dir = await mkdtemp(join(tmpdir(), 'game-'));
+    await cp('dist', dir, { recursive: true });
+    server = createStaticServer(playServerMounts(dir, 'e2e/content'));
+    origin = `http://127.0.0.1:${await listen(server, 0)}`;
+  });
+
+  test.afterEach(async () => {
+    await new Promise((done) => server.close(done));
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** Publishes a build whose page carries another title, as a new version does. */
+  async function publishNextVersion(): Promise<void> {
+    const page = join(dir, 'index.html');
+    await writeFile(
+      page,
+      (await readFile(page, 'utf8')).replace('<title>Movie Title Puzzle', '<title>Next Version'),
+    );
+    const worker = join(dir, 'service_worker.js');
+    await writeFile(
+      worker,
+      (await readFile(worker, 'utf8')).replace(
+        /"revision":"[0-9a-f]+","url":"index.html"/,
+        '"revision":"next","url":"index.html"',
+      ),
+    );
+  }
+
+  async function updateWaiting(page: Page): Promise<boolean> {
+    return page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      // The new worker installs (fetches the new files) before it waits.
+      for (let i = 0; i < 100 && !registration?.waiting; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      return registration?.waiting != null;
+    });
+  }
+
+  test('waits through a level and a second tab, and runs at the next start', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await first.goto(`${origin}/`);
+    await expect(unitCard(first, 'Classics')).toBeVisible();
+    await dismissStartDialogs(first);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await unitCard(first, 'Classics').click();
+    await levelTile(first, 1).click();
+    await expect(first.getByRole('group', { name: 'Letter tray' })).toBeVisible();
+
+    await publishNextVersion();
+    expect(await updateWaiting(first)).toBe(true);
+    // The level goes on under the version it started with.
+    await expect(first).toHaveTitle('Movie Title Puzzle');
+    await spellTitle(first, 'Up');
+    await expect(first.getByRole('dialog', { name: 'Correct' })).toBeVisible();
+
+    // A second tab waits for the store and starts by itself when the first is closed, still
+    // under the version that was running.
+    const second = await context.newPage();
+    await second.goto(`${origin}/`);
+    await expect(
+      second.getByText('The game is already open in another tab or window'),
+    ).toBeVisible();
+    await first.close();
+    await expect(unitCard(second, 'Classics')).toBeVisible();
+    await expect(second).toHaveTitle('Movie Title Puzzle');
+    await second.reload();
+    await expect(unitCard(second, 'Classics')).toBeVisible();
+    await expect(second).toHaveTitle('Movie Title Puzzle');
+    await second.close();
+
+    const next = await context.newPage();
+    await next.goto(`${origin}/`);
+    await expect(next).toHaveTitle('Next Version');
+    await expect(unitCard(next, 'Classics')).toBeVisible();
+  });
+});
