@@ -92,6 +92,7 @@ async function browserFigures(rates: number[]): Promise<BrowserFigures[]> {
       figures.push({
         ...puts,
         openMs: median(opens.map((o) => o.openMs)),
+        openAgainMs: median(opens.map((o) => o.openAgainMs)),
         rawReadWorkerMs: median(opens.map((o) => o.rawReadWorkerMs)),
         rawReadPageMs: median(opens.map((o) => o.rawReadPageMs)),
         openFromMemoryMs: median(fromMemory),
@@ -196,11 +197,10 @@ row("  of which the page's own work (the same box opened from memory)", (b) =>
 );
 row('raw read, worker sync handle to page', (b) => ms(b.rawReadWorkerMs));
 row('raw read, File.arrayBuffer in page', (b) => ms(b.rawReadPageMs));
-row(
-  'open / fastest raw read',
-  (b) => ratio(b.openMs, Math.min(b.rawReadWorkerMs, b.rawReadPageMs)),
-  '  (aim: at most 2x at 4x)',
-);
+row('open again in the same page, its code warm', (b) => ms(b.openAgainMs));
+const fastestRead = (b: BrowserFigures) => Math.min(b.rawReadWorkerMs, b.rawReadPageMs);
+row('open / fastest raw read', (b) => ratio(b.openMs, fastestRead(b)), '  (aim: at most 2x at 4x)');
+row('open again / fastest raw read', (b) => ratio(b.openAgainMs, fastestRead(b)));
 console.log(
   "  (Chromium slows only the page's thread: the storage worker, the raw floor's worker and IndexedDB's own process run at full speed at every setting)",
 );

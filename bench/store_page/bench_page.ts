@@ -60,6 +60,8 @@ export interface PutFigures {
 
 export interface OpenFigures {
   openMs: number;
+  /** The same opening again in the same page, its code warm: the median of a few. */
+  openAgainMs: number;
   rawReadWorkerMs: number;
   rawReadPageMs: number;
 }
@@ -166,6 +168,15 @@ async function openOnce(): Promise<OpenFigures> {
   const openMs = performance.now() - start;
   if (opened.keys().length !== liveKeys) throw new Error(`opened ${opened.keys().length} keys`);
   await store.close();
+  const again: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const reader = await openOpfsKeyValueStore(['bench']);
+    await reader.openBox('warm');
+    start = performance.now();
+    await reader.openBox('openBench');
+    again.push(performance.now() - start);
+    await reader.close();
+  }
 
   start = performance.now();
   const got = await askRaw({ op: 'read', file: 'openbench.hive' });
@@ -175,7 +186,7 @@ async function openOnce(): Promise<OpenFigures> {
   const bytes = await (await (await dir.getFileHandle('openbench.hive')).getFile()).arrayBuffer();
   const rawReadPageMs = performance.now() - start;
   if (bytes.byteLength !== got.bytes?.length) throw new Error('short read');
-  return { openMs, rawReadWorkerMs, rawReadPageMs };
+  return { openMs, openAgainMs: median(again), rawReadWorkerMs, rawReadPageMs };
 }
 
 /** The same opening over files in memory, in a page that has just loaded: the page's own work. */
