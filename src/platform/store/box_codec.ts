@@ -289,20 +289,20 @@ class Reader {
     if (this.pos + n > this.end) throw new BoxFormatError('Frame ends inside its value.');
   }
   u8(): number {
-    this.need(1);
+    if (this.pos >= this.end) throw new BoxFormatError('Frame ends inside its value.');
     return this.bytes[this.pos++];
   }
   u32(): number {
-    this.need(4);
-    const v = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return v;
+    const at = this.pos;
+    if (at + 4 > this.end) throw new BoxFormatError('Frame ends inside its value.');
+    this.pos = at + 4;
+    return this.view.getUint32(at, true);
   }
   f64(): number {
-    this.need(8);
-    const v = this.view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return v;
+    const at = this.pos;
+    if (at + 8 > this.end) throw new BoxFormatError('Frame ends inside its value.');
+    this.pos = at + 8;
+    return this.view.getFloat64(at, true);
   }
   bytesOf(n: number): Uint8Array {
     this.need(n);
@@ -312,9 +312,20 @@ class Reader {
   }
   text(n: number): string {
     this.need(n);
-    const s = strictUtf8.decode(this.bytes.subarray(this.pos, this.pos + n));
+    const start = this.pos;
     this.pos += n;
-    return s;
+    // Short ASCII texts, the most common by far, read the same in UTF-8 without the decoder's
+    // fixed cost.
+    if (n <= 24) {
+      let s = '';
+      for (let i = start; i < start + n; i++) {
+        const c = this.bytes[i];
+        if (c >= 0x80) return strictUtf8.decode(this.bytes.subarray(start, start + n));
+        s += String.fromCharCode(c);
+      }
+      return s;
+    }
+    return strictUtf8.decode(this.bytes.subarray(start, start + n));
   }
   /** A count of items each at least `size` bytes long, checked before anything is allocated. */
   count(size: number): number {
@@ -384,14 +395,21 @@ function readValue(r: Reader): StoreValue {
     }
     case T.Map: {
       const n = r.count(2);
-      const entries: [StoreValue, StoreValue][] = [];
-      for (let i = 0; i < n; i++) entries.push([readValue(r), readValue(r)]);
-      if (entries.every(([k]) => typeof k === 'string')) {
+      const keys: StoreValue[] = [];
+      const values: StoreValue[] = [];
+      let texts = true;
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r);
+        if (typeof k !== 'string') texts = false;
+        keys.push(k);
+        values.push(readValue(r));
+      }
+      if (texts) {
         const map: Record<string, StoreValue> = {};
-        for (const [k, v] of entries) setEntry(map, k as string, v);
+        for (let i = 0; i < n; i++) setEntry(map, keys[i] as string, values[i]);
         return map;
       }
-      return new Map(entries);
+      return new Map(keys.map((k, i) => [k, values[i]]));
     }
     case T.Date:
       return new Date(r.f64());
