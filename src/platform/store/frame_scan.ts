@@ -48,13 +48,20 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
 }
 
 let compiled: WebAssembly.Module | null | undefined;
-// Compiled off the main thread as the store's code loads, long before a box file arrives.
+// One instance serves every opening of the run; one that grew for a large file is let go.
+let kept: WebAssembly.Instance | undefined;
+const KEPT_MEMORY = 4 * 2 ** 20;
+
+// Compiled off the main thread as the store's code loads, and made ready while the page waits
+// for the first box file to arrive.
 const compiling: Promise<unknown> =
   typeof WebAssembly === 'object'
-    ? WebAssembly.compile(moduleBytes()).then(
-        (module) => (compiled ??= module),
-        () => (compiled = null),
-      )
+    ? WebAssembly.compile(moduleBytes())
+        .then((module) => {
+          compiled ??= module;
+          kept ??= new WebAssembly.Instance(compiled);
+        })
+        .catch(() => (compiled ??= null))
     : Promise.resolve((compiled = null));
 
 function scanner(): WebAssembly.Module | null {
@@ -69,10 +76,6 @@ function scanner(): WebAssembly.Module | null {
 }
 
 type Scan = (length: number, fileAt: number, fileLeft: number, capacity: number) => number;
-
-// One instance serves every opening of the run; one that grew for a large file is let go.
-let kept: WebAssembly.Instance | undefined;
-const KEPT_MEMORY = 4 * 2 ** 20;
 
 /** Below this size, parsing in JavaScript costs less than setting the module up. */
 const SMALL_FILE = 4096;
