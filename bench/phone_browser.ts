@@ -130,8 +130,16 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const waitForMark = await reportMarks(page);
+      const marked = await reportMarks(page);
       await page.addInitScript(marksScript(marks));
+      // A mark that never comes says what the page showed instead.
+      const waitForMark = (name: string) =>
+        marked(name).catch(async (error: unknown) => {
+          const shown = await page
+            .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 300))
+            .catch(() => '(the page did not answer)');
+          throw new Error(`${String(error)}; the page showed: ${shown}`);
+        });
       return { page, waitForMark };
     },
     async forget(origin) {
