@@ -37,19 +37,26 @@ function marksScript(marks: Record<string, MarkSpec>): string {
       ch.port1.onmessage = () => cb(performance.now());
       ch.port2.postMessage(0);
     });
+    // The text's own face, the first of its families, has what the text needs.
     const fontReady = (el) => {
       const style = getComputedStyle(el);
-      return document.fonts.check(style.fontSize + ' ' + style.fontFamily, el.textContent);
+      const family = style.fontFamily.split(',')[0];
+      return document.fonts.check(style.fontSize + ' ' + family, el.textContent);
     };
+    // An element that is there but not ready yet is looked at again each frame: a font or a
+    // decode can finish without any event that the page would see.
+    let polling = false;
+    const poll = () => { polling = false; check(); };
+    const later = () => { if (!polling) { polling = true; requestAnimationFrame(poll); } };
     const check = () => {
       for (const name of [...pending]) {
         const spec = marks[name];
         const el = document.querySelector(spec.selector);
         if (!el) continue;
         const img = spec.picture ? el.querySelector(spec.picture) : null;
-        if (spec.picture && !(img && img.complete && img.naturalWidth > 0)) continue;
+        if (spec.picture && !(img && img.complete && img.naturalWidth > 0)) { later(); continue; }
         const text = spec.text ? el.querySelector(spec.text) : null;
-        if (spec.text && !(text && text.textContent && fontReady(text))) continue;
+        if (spec.text && !(text && text.textContent && fontReady(text))) { later(); continue; }
         pending.delete(name);
         (img ? img.decode().catch(() => undefined) : Promise.resolve()).then(() =>
           afterPaint((at) => window.__reportMark(name, at)),
@@ -75,7 +82,11 @@ function marksScript(marks: Record<string, MarkSpec>): string {
 /** What the game's start draws: the home shell, then the unit list. */
 export const gameMarks = {
   shell: { selector: '[data-startup-shell], header, .spinner' },
-  unitList: { selector: '.unit-card', picture: '.unit-cover img', text: '.unit-name' },
+  unitList: {
+    selector: '.unit-card:has(.unit-cover)',
+    picture: '.unit-cover img',
+    text: '.unit-name',
+  },
 } satisfies Record<string, MarkSpec>;
 
 /**
@@ -83,14 +94,19 @@ export const gameMarks = {
  * claimed), so that the next visit is a returning player's.
  */
 export async function settleDialogs(page: Page): Promise<void> {
-  await page.waitForTimeout(800);
-  for (let i = 0; i < 6; i++) {
+  // The dialogs come one after the other: done once none has shown for a while.
+  let quiet = 0;
+  for (let i = 0; i < 20 && quiet < 4; i++) {
+    await page.waitForTimeout(400);
     const dialog = page.getByRole('dialog').last();
-    if ((await page.getByRole('dialog').count()) === 0) return;
+    if ((await page.getByRole('dialog').count()) === 0) {
+      quiet++;
+      continue;
+    }
+    quiet = 0;
     const answer = dialog.getByRole('button', { name: /^(UNDERSTOOD|CLAIM)$/ });
     if ((await answer.count()) > 0) await answer.first().click();
     else await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
   }
 }
 
