@@ -24,11 +24,13 @@ import { MyDivider } from '../components/my_divider';
 import { NetworkImage } from '../components/network_image';
 import { pure } from '../components/pure_component';
 import { ScoreSide } from '../components/score_side';
+import { useElementSize } from '../components/use_element_size';
+import { useFitText } from '../components/use_fit_text';
+import { fitPuzzle, usesPanes } from '../puzzle_fit';
 import { afterPaintAudio } from '../after_paint_audio';
 import { useNavigator, useScreenId, useScreenLeave, type DialogHandle } from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
-import { useScreenWidth } from '../use_screen_width';
 import { levelPictureTag } from '../view_transition';
 import '../components/puzzle.css';
 
@@ -43,10 +45,11 @@ export function ContentPage() {
   const nav = useNavigator();
   const screenId = useScreenId();
   const [, setVersion] = useState(0);
-  const width = useScreenWidth();
   // The dialogs a match result closes first, whichever of them is on top.
   const fullImage = useRef<DialogHandle<void> | null>(null);
   const waiting = useRef<DialogHandle<void> | null>(null);
+  const [pageSize, pageRef] = useElementSize();
+  const [areaSize, areaRef] = useElementSize();
 
   const [state] = useState(() => {
     const whileOpen = (open: () => void) =>
@@ -148,60 +151,103 @@ export function ContentPage() {
   const isOnline = state.isOnlineMatch;
   if (!isOnline) state.replayStoredHints();
   const tiles = state.trayTiles();
-  const side = state.slotSide(width);
-  const rows = state.returnWordRows(side);
+  const panes = pageSize
+    ? usesPanes(pageSize.width, pageSize.height)
+    : usesPanes(innerWidth, innerHeight);
+  // Until the first measurement, moments before the first paint, a guess from the window.
+  const area = areaSize ?? { width: Math.min(innerWidth, 600), height: innerHeight - 220 };
+  // The slot area learns its width and lays its rows out for it; how many rows there are does
+  // not depend on the side, so the fit can then settle the side for the height as well.
+  let rows = state.returnWordRows(state.slotSide(area.width));
+  const fit = fitPuzzle(
+    area.width,
+    area.height,
+    { capacity: state.rowCapacity, slotRows: rows.length, tiles: tiles.length },
+    !panes,
+  );
+  const side = fit.slotSide;
+  rows = state.returnWordRows(side);
 
   const unit = hiveData.allLevelDetails[hiveData.currentUnitIndex];
+  const picture = (
+    <PictureCard
+      url={hiveData.pictureUrl(hiveData.currentUnitIndex, hiveData.currentLevelIndex)}
+      tag={levelPictureTag(hiveData.currentLevelIndex)}
+      onOpen={openFullImage}
+    />
+  );
 
   return (
-    <div class="content-page screen-body">
+    <div class="content-page screen-body" ref={pageRef}>
       <MyAppBar leadingMode="back" hideDisclaimerButton={isOnline} />
       <MyDivider />
-      {isOnline ? (
-        <div class="status-line">
-          <span class="opponent-status" role="status">
-            {hiveData.isOpponenetCompleted ? 'OPPONENT COMPLETED' : ''}
-          </span>
+      <div class={panes ? 'puzzle-body is-panes' : 'puzzle-body'}>
+        <div class="puzzle-side">
+          {isOnline ? (
+            <div class="status-line">
+              <span class="opponent-status" role="status">
+                {hiveData.isOpponenetCompleted ? 'OPPONENT COMPLETED' : ''}
+              </span>
+            </div>
+          ) : (
+            <UnitStatus
+              name={unit?.name ?? ''}
+              solved={hiveData.allLevels[hiveData.indexForAllLevels]?.completed.length ?? 0}
+              total={unit?.lvls ?? 0}
+            />
+          )}
+          {panes && <div class="picture-area">{picture}</div>}
+          <span class="message-bar-anchor" />
         </div>
-      ) : (
-        <UnitStatus
-          name={unit?.name ?? ''}
-          solved={hiveData.allLevels[hiveData.indexForAllLevels]?.completed.length ?? 0}
-          total={unit?.lvls ?? 0}
-          width={width}
-        />
-      )}
-      <PictureCard
-        url={hiveData.pictureUrl(hiveData.currentUnitIndex, hiveData.currentLevelIndex)}
-        tag={levelPictureTag(hiveData.currentLevelIndex)}
-        width={width}
-        onOpen={openFullImage}
+        <div class="puzzle-main" ref={panes ? undefined : areaRef}>
+          {!panes && (
+            <div
+              class="picture-area"
+              style={{ width: fit.pictureWidth, height: fit.pictureHeight }}
+            >
+              {picture}
+            </div>
+          )}
+          <div class="puzzle-play" ref={panes ? areaRef : undefined}>
+            {state.isTitleMissing ? (
+              <p class="missing-title">This level is not available yet</p>
+            ) : (
+              <SlotRows state={state} rows={rows} side={side} slotTap={slotTap} />
+            )}
+            <div
+              class="tray"
+              role="group"
+              aria-label="Letter tray"
+              style={{ '--tile': `${fit.tileSize}px` }}
+            >
+              {tiles.map((tile) => (
+                <DraggableLetter
+                  key={tile.index}
+                  letter={tile.letter}
+                  visible={tile.visible}
+                  onTap={tileTap(tile.index)}
+                />
+              ))}
+            </div>
+          </div>
+        </div>
+        <div class="button-band">
+          <span class="message-bar-anchor" />
+          <MyDivider />
+          <div class="button-bar">
+            {isOnline ? (
+              <OnlineBar state={state} hiveData={hiveData} time={timerData.time} />
+            ) : (
+              <OfflineBar state={state} />
+            )}
+          </div>
+        </div>
+      </div>
+      <MyDivider />
+      <MyBannerAds
+        adUnitId={settings.adUnits.contentPageBanner}
+        screenWidth={pageSize?.width ?? innerWidth}
       />
-      {state.isTitleMissing ? (
-        <p class="missing-title">This level is not available yet</p>
-      ) : (
-        <SlotRows state={state} rows={rows} side={side} slotTap={slotTap} />
-      )}
-      <div class="tray" role="group" aria-label="Letter tray">
-        {tiles.map((tile) => (
-          <DraggableLetter
-            key={tile.index}
-            letter={tile.letter}
-            visible={tile.visible}
-            onTap={tileTap(tile.index)}
-          />
-        ))}
-      </div>
-      <MyDivider />
-      <div class="button-bar">
-        {isOnline ? (
-          <OnlineBar state={state} hiveData={hiveData} time={timerData.time} />
-        ) : (
-          <OfflineBar state={state} />
-        )}
-      </div>
-      <MyDivider />
-      <MyBannerAds adUnitId={settings.adUnits.contentPageBanner} screenWidth={width} />
     </div>
   );
 }
@@ -210,29 +256,29 @@ const UnitStatus = pure(function UnitStatus(props: {
   name: string;
   solved: number;
   total: number;
-  width: number;
 }) {
-  const { solved, total, width } = props;
-  const barWidth = 0.6 * width;
-  const fill = total > 0 ? ((barWidth - 9) * Math.min(solved, total)) / total : 0;
+  const { solved, total } = props;
+  const share = total > 0 ? Math.min(solved, total) / total : 0;
+  const nameRef = useFitText<HTMLSpanElement>(props.name, 22, 12);
   return (
     <div class="status-line">
       <div
-        class="unit-progress"
+        class="puzzle-progress"
         role="progressbar"
         aria-label="Unit progress"
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={solved}
         aria-valuetext={`${solved}/${total}`}
-        style={{ width: barWidth }}
       >
-        <div class="unit-progress-bar" style={{ width: fill }} />
-        <span class="unit-progress-text outlined">
+        <div class="puzzle-progress-bar" style={{ width: `calc((100% - 9px) * ${share})` }} />
+        <span class="puzzle-progress-text outlined">
           {solved}/{total}
         </span>
       </div>
-      <span class="unit-name outlined">{props.name}</span>
+      <span class="puzzle-unit-name outlined" ref={nameRef}>
+        {props.name}
+      </span>
     </div>
   );
 });
@@ -240,22 +286,19 @@ const UnitStatus = pure(function UnitStatus(props: {
 const PictureCard = pure(function PictureCard(props: {
   url: string;
   tag: string;
-  width: number;
   onOpen: (url: string) => void;
 }) {
-  const { width } = props;
   return (
     <button
       type="button"
       class="picture-card"
       aria-label="Enlarge picture"
-      style={{ width: 0.8 * width, height: 0.6 * width }}
       onClick={() => props.onOpen(props.url)}
     >
       <NetworkImage
         src={props.url}
         alt="The level's picture"
-        width={0.8 * width - 10}
+        width="calc(100% - 10px)"
         transitionName={props.tag}
       />
     </button>
