@@ -111,7 +111,7 @@ export function LevelCard(props: LevelCardProps) {
   return (
     <button
       type="button"
-      class={`unit-card ${isUnlocked ? 'unit-card-open' : 'unit-card-locked'}`}
+      class={`unit-card ${isUnlocked ? 'unit-card-open' : 'unit-card-locked'}${star === null ? ' unit-card-vip' : ''}`}
       aria-label={props.name}
       aria-describedby={descriptionId}
       {...pressOpacity}

@@ -23,13 +23,7 @@ export function TopBarCard(props: TopBarCardProps) {
       <span class="top-bar-card-circle">
         <img src={props.image} width={40} alt="" draggable={false} />
       </span>
-      <OutlinedText
-        text={props.label}
-        size={16}
-        stroke={2}
-        class="top-bar-card-label"
-        style={{ fontSize: '4vw' }}
-      />
+      <OutlinedText text={props.label} size={16} stroke={2} class="top-bar-card-label" />
     </button>
   );
 }
