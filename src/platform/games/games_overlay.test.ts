@@ -26,11 +26,16 @@ it('draws the leaderboard as a named dialog that its button and Escape close', (
   const dialog = leaderboard();
   expect(dialog?.textContent).toContain('Player AB12');
   expect(dialog?.textContent).toContain('45');
-  expect([...(dialog?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual([
-    '✔ 10 stars',
-    '✖ 20 stars',
+  expect(
+    [...(dialog?.querySelectorAll('li') ?? [])].map((li) => [
+      li.textContent,
+      li.querySelector('img')?.alt,
+    ]),
+  ).toEqual([
+    ['10 stars', 'Unlocked'],
+    ['20 stars', 'Locked'],
   ]);
-  [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Close')?.click();
+  dialog?.querySelector<HTMLButtonElement>('button[aria-label="Close"]')?.click();
   expect(leaderboard()).toBeNull();
 
   open();
@@ -46,9 +51,9 @@ it('shows one status banner per achievement that goes away by itself', () => {
   vi.advanceTimersByTime(1000);
   overlay.showAchievementBanner('20 stars');
   const texts = () => [...document.querySelectorAll('[role="status"]')].map((b) => b.textContent);
-  expect(texts()).toEqual(['Achievement unlocked: 10 stars', 'Achievement unlocked: 20 stars']);
+  expect(texts()).toEqual(['Achievement unlocked 10 stars', 'Achievement unlocked 20 stars']);
   vi.advanceTimersByTime(bannerDurationMs - 1000);
-  expect(texts()).toEqual(['Achievement unlocked: 20 stars']);
+  expect(texts()).toEqual(['Achievement unlocked 20 stars']);
   vi.advanceTimersByTime(1000);
   expect(texts()).toEqual([]);
 });

@@ -1,7 +1,10 @@
 /**
  * The local games service's own views, drawn as plain DOM above the game: a leaderboard with
- * the achievement list, and a short banner for each unlocked achievement.
+ * the achievement list, and a short banner for each unlocked achievement. They wear the game's
+ * dialog frame, buttons and lettering through the game's own class names and pictures, so that
+ * they read as part of it.
  */
+import './games_overlay.css';
 
 export interface LeaderboardRow {
   rank: number;
@@ -15,30 +18,35 @@ export interface AchievementRow {
 }
 
 export const bannerDurationMs = 3_000;
-
-const styles = {
-  overlay:
-    'position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;' +
-    'background:rgba(0,0,0,0.6);font-family:inherit;color:#fff',
-  panel:
-    'background:#3b2314;border:2px solid #cc5e35;border-radius:16px;padding:16px 20px;' +
-    'width:min(90vw,360px);max-height:80vh;overflow:auto',
-  banners:
-    'position:fixed;top:12px;left:50%;transform:translateX(-50%);z-index:1001;display:flex;' +
-    'flex-direction:column;gap:8px;pointer-events:none',
-  banner:
-    'background:#2e7d32;color:#fff;border-radius:12px;padding:10px 16px;font-family:inherit;' +
-    'box-shadow:0 2px 8px rgba(0,0,0,0.4)',
-};
+const bannerLeaveMs = 250;
 
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
+  className?: string,
   text?: string,
 ): HTMLElementTagNameMap[K] {
   const el = doc.createElement(tag);
+  if (className) el.className = className;
   if (text !== undefined) el.textContent = text;
   return el;
+}
+
+/** White letters with a black outline, as the game draws its display text. */
+function outlined(doc: Document, text: string, size: number, stroke: number): HTMLSpanElement {
+  const span = element(doc, 'span', 'outlined', text);
+  span.style.fontSize = `${size}px`;
+  span.style.setProperty('-webkit-text-stroke', `${stroke * 2}px #000`);
+  return span;
+}
+
+function picture(doc: Document, name: string, width: number, alt = ''): HTMLImageElement {
+  const img = element(doc, 'img');
+  img.src = `assets/images/${name}`;
+  img.width = width;
+  img.alt = alt;
+  img.draggable = false;
+  return img;
 }
 
 export class GamesOverlay {
@@ -50,40 +58,60 @@ export class GamesOverlay {
   showLeaderboard(rows: readonly LeaderboardRow[], achievements: readonly AchievementRow[]): void {
     const doc = this.doc;
     doc.querySelector('[data-games-overlay]')?.remove();
-    const overlay = element(doc, 'div');
+    const overlay = element(doc, 'div', 'dialog-layer games-overlay');
     overlay.setAttribute('data-games-overlay', '');
-    overlay.setAttribute('style', styles.overlay);
-    const panel = element(doc, 'div');
+    const panel = element(doc, 'div', 'dialog-frame games-board');
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-modal', 'true');
     panel.setAttribute('aria-label', 'Leaderboard');
-    panel.setAttribute('style', styles.panel);
 
-    panel.append(element(doc, 'h2', 'Leaderboard'));
-    const table = element(doc, 'table');
-    table.setAttribute('aria-label', 'Scores');
-    for (const row of rows) {
-      const tr = element(doc, 'tr');
-      tr.append(
-        element(doc, 'td', `#${row.rank}`),
-        element(doc, 'td', row.name),
-        element(doc, 'td', String(row.score)),
-      );
-      table.append(tr);
+    const title = element(doc, 'h2', 'dialog-title');
+    title.append(outlined(doc, 'LEADERBOARD', 30, 2));
+    panel.append(title, picture(doc, 'podium.gif', 64));
+
+    if (rows.length === 0) {
+      panel.append(element(doc, 'p', 'games-empty', 'No score yet'));
+    } else {
+      const table = element(doc, 'table', 'games-scores');
+      table.setAttribute('aria-label', 'Scores');
+      for (const row of rows) {
+        const tr = element(doc, 'tr');
+        const rank = element(doc, 'td', 'games-rank');
+        rank.append(outlined(doc, `#${row.rank}`, 18, 1));
+        const score = element(doc, 'td', 'games-score');
+        score.append(picture(doc, 'coin.webp', 20), outlined(doc, String(row.score), 20, 1));
+        tr.append(rank, element(doc, 'td', 'games-name', row.name), score);
+        table.append(tr);
+      }
+      panel.append(table);
     }
-    if (rows.length === 0) panel.append(element(doc, 'p', 'No score yet'));
-    else panel.append(table);
 
-    panel.append(element(doc, 'h3', 'Achievements'));
-    const list = element(doc, 'ul');
+    const heading = element(doc, 'h3', 'games-heading');
+    heading.append(outlined(doc, 'ACHIEVEMENTS', 22, 2));
+    panel.append(heading);
+    const list = element(doc, 'ul', 'games-achievements');
     list.setAttribute('aria-label', 'Achievements');
     for (const a of achievements) {
-      list.append(element(doc, 'li', `${a.unlocked ? '✔' : '✖'} ${a.title}`));
+      const item = element(doc, 'li', a.unlocked ? 'is-unlocked' : 'is-locked');
+      item.append(
+        picture(
+          doc,
+          a.unlocked ? 'check.webp' : 'lock-img.webp',
+          22,
+          a.unlocked ? 'Unlocked' : 'Locked',
+        ),
+        element(doc, 'span', '', a.title),
+      );
+      list.append(item);
     }
     panel.append(list);
 
-    const close = element(doc, 'button', 'Close');
+    const close = element(doc, 'button', 'dialog-button');
     close.type = 'button';
+    close.setAttribute('aria-label', 'Close');
+    const label = outlined(doc, 'CLOSE', 26, 4);
+    label.classList.add('dialog-button-label');
+    close.append(label);
     panel.append(close);
     overlay.append(panel);
 
@@ -106,18 +134,27 @@ export class GamesOverlay {
     close.focus();
   }
 
-  /** A banner "Achievement unlocked" that goes away by itself. */
+  /** A banner "Achievement unlocked" under the game's top bar that goes away by itself. */
   showAchievementBanner(title: string): void {
     const doc = this.doc;
     if (this.bannerBox === null || !this.bannerBox.isConnected) {
-      this.bannerBox = element(doc, 'div');
-      this.bannerBox.setAttribute('style', styles.banners);
+      this.bannerBox = element(doc, 'div', 'games-banners');
       doc.body.append(this.bannerBox);
     }
-    const banner = element(doc, 'div', `Achievement unlocked: ${title}`);
+    const banner = element(doc, 'div', 'games-banner');
     banner.setAttribute('role', 'status');
-    banner.setAttribute('style', styles.banner);
+    const circle = element(doc, 'span', 'games-banner-icon');
+    circle.append(picture(doc, 'star.webp', 30));
+    const text = element(doc, 'span', 'games-banner-text');
+    text.append(
+      element(doc, 'span', 'games-banner-kicker', 'Achievement unlocked'),
+      ' ',
+      outlined(doc, title, 20, 2),
+    );
+    banner.append(circle, text);
     this.bannerBox.append(banner);
+    // Its own timer, whatever the screens do meanwhile; the fade is only a last look.
+    setTimeout(() => banner.classList.add('is-leaving'), bannerDurationMs - bannerLeaveMs);
     setTimeout(() => banner.remove(), bannerDurationMs);
   }
 }
