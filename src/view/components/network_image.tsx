@@ -1,6 +1,5 @@
 import { CircleAlert } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { OutlinedText } from './outlined_text';
 import './network_image.css';
 
 export interface NetworkImageProps {
@@ -50,7 +49,8 @@ function NetworkImageBody(props: NetworkImageProps) {
       {state === 'failed' && (
         <span class="network-image-failed" role="img" aria-label="FAILED TO LOAD">
           <CircleAlert size={40} color="#e53935" aria-hidden="true" />
-          <OutlinedText text="FAILED TO LOAD" size={15} stroke={1} />
+          {/* Sized by the style sheet, so that a small tile can make it smaller. */}
+          <span class="network-image-failed-text outlined">FAILED TO LOAD</span>
         </span>
       )}
     </span>
