@@ -34,8 +34,12 @@ export function BuyDialog(props: BuyDialogProps) {
   };
 
   return (
-    <DialogFrame title="UNLOCK LEVEL" class="buy-dialog" maxWidth={420}>
-      <img src="assets/images/lock-img.webp" width={150} alt="" draggable={false} />
+    <DialogFrame
+      title="UNLOCK LEVEL"
+      class="buy-dialog"
+      maxWidth={420}
+      hero={<img src="assets/images/lock-img.webp" width={150} alt="" draggable={false} />}
+    >
       {props.star !== null && (
         <>
           <div class="buy-star-row" aria-label={`${props.star} stars`} role="img">

@@ -28,14 +28,16 @@ export function CompletedDialog(props: CompletedDialogProps) {
       padding="40px 15px"
       radius={20}
       class="completed-dialog"
+      hero={
+        <span class="completed-dialog-card">
+          <NetworkImage
+            src={hiveData.pictureUrl(props.unitIndex, props.levelIndex)}
+            alt={props.movieName}
+            width={150}
+          />
+        </span>
+      }
     >
-      <span class="completed-dialog-card">
-        <NetworkImage
-          src={hiveData.pictureUrl(props.unitIndex, props.levelIndex)}
-          alt={props.movieName}
-          width={150}
-        />
-      </span>
       <OutlinedText text={props.movieName} size={37} stroke={4} class="completed-dialog-title" />
       <DialogButton label="OKAY" action={() => close()} />
     </DialogFrame>

@@ -7,6 +7,11 @@ export interface DialogFrameProps {
   /** What stands at the top instead of the plain outlined title (badges, coloured words). */
   heading?: ComponentChildren;
   titleSize?: number;
+  /**
+   * The dialog's picture. Given apart from the rest, it can stand beside the text and buttons
+   * in a short, wide window instead of above them.
+   */
+  hero?: ComponentChildren;
   maxWidth?: number;
   padding?: string;
   radius?: number;
@@ -20,15 +25,18 @@ export interface DialogFrameProps {
  * a title in large outlined letters, and the 200 ms scale-in from nothing.
  */
 export function DialogFrame(props: DialogFrameProps) {
+  const classes = ['dialog-frame'];
+  if (props.hero !== undefined) classes.push('has-hero');
+  if (props.class) classes.push(props.class);
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-label={props.title}
-      class={props.class ? `dialog-frame ${props.class}` : 'dialog-frame'}
+      class={classes.join(' ')}
       style={{
-        maxWidth: `${props.maxWidth ?? 600}px`,
-        padding: props.padding ?? '20px',
+        '--frame-max-width': `${props.maxWidth ?? 600}px`,
+        '--frame-padding': props.padding ?? '20px',
         borderRadius: `${props.radius ?? 16}px`,
         ...props.style,
       }}
@@ -38,7 +46,14 @@ export function DialogFrame(props: DialogFrameProps) {
           <OutlinedText text={props.title} size={props.titleSize ?? 30} stroke={2} />
         </h2>
       )}
-      {props.children}
+      {props.hero === undefined ? (
+        props.children
+      ) : (
+        <>
+          <div class="dialog-frame-hero">{props.hero}</div>
+          <div class="dialog-frame-body">{props.children}</div>
+        </>
+      )}
     </div>
   );
 }

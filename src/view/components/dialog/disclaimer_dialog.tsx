@@ -21,8 +21,11 @@ export function DisclaimerDialog() {
   };
 
   return (
-    <DialogFrame title="DISCLAIMER" class="disclaimer-dialog">
-      <img src="assets/images/sad.webp" width={130} alt="" draggable={false} />
+    <DialogFrame
+      title="DISCLAIMER"
+      class="disclaimer-dialog"
+      hero={<img src="assets/images/sad.webp" width={130} alt="" draggable={false} />}
+    >
       <p class="disclaimer-text">
         This app may contain copyrighted images.
         <br />

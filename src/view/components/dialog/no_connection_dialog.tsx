@@ -10,8 +10,10 @@ import '../dialogs.css';
 export function NoConnectionDialog() {
   const nav = useNavigator();
   return (
-    <DialogFrame title="CONNECTION FAILED">
-      <img src="assets/images/wireless.webp" width={130} alt="" draggable={false} />
+    <DialogFrame
+      title="CONNECTION FAILED"
+      hero={<img src="assets/images/wireless.webp" width={130} alt="" draggable={false} />}
+    >
       <p class="no-connection-text">
         Connection to our server has been disconnected. Make sure you are connected to an active
         internet

@@ -29,8 +29,11 @@ export function SettingDialog() {
   };
 
   return (
-    <DialogFrame title="SETTINGS" class="setting-dialog">
-      <img src="assets/images/settings.webp" width={170} alt="" draggable={false} />
+    <DialogFrame
+      title="SETTINGS"
+      class="setting-dialog"
+      hero={<img src="assets/images/settings.webp" width={170} alt="" draggable={false} />}
+    >
       <h3 class="home-dialog-heading">SAVE PROGRESS</h3>
       {hiveData.isSignedIn ? (
         <div class="setting-connected">
