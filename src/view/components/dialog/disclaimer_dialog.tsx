@@ -1,4 +1,5 @@
 import { ExternalLink } from 'lucide-preact';
+import { Fragment } from 'preact';
 import { settings } from '../../../core/settings';
 import { log } from '../../../platform/log';
 import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
@@ -8,6 +9,27 @@ import { useServices } from '../../services';
 import { DialogButton } from '../buttons/dialog_button';
 import { DialogFrame } from './dialog_frame';
 import './home_dialogs.css';
+
+/**
+ * The address with a place to break before its "@" and before each ".", and none inside a
+ * part: a narrow dialog wraps it as "support" / "@example" / ".com", never mid-word.
+ */
+function breakableAddress(address: string) {
+  const parts = address.split(/(?=[@.])/);
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {i < parts.length - 1 ? (
+        part
+      ) : (
+        <span class="disclaimer-link-end">
+          {part}
+          <ExternalLink size={14} aria-hidden="true" />
+        </span>
+      )}
+    </Fragment>
+  ));
+}
 
 /** Tells the player that pictures may belong to others, with the support address. */
 export function DisclaimerDialog() {
@@ -40,8 +62,7 @@ export function DisclaimerDialog() {
             _launchUrl(`mailto:${email}`).catch((error: unknown) => log('', error));
           }}
         >
-          {email}
-          <ExternalLink size={14} aria-hidden="true" />
+          {breakableAddress(email)}
         </a>
         <br />
         <br />
