@@ -1,7 +1,8 @@
 /**
- * The small pack the browser tests play: few, short levels and every kind of unit the screens
- * treat differently (open first unit, star-priced, coin-only, event units with descriptions,
- * unit names with a space and an "&", titles with emoji and letters beyond the first 65,536).
+ * The small pack the browser tests play: few, mostly short levels and every kind of unit the
+ * screens treat differently (open first unit, star-priced, coin-only, event units with
+ * descriptions, unit names with a space and an "&", titles with emoji and letters beyond the
+ * first 65,536, the sample pack's longest titles).
  *   tsx tools/content/test_pack.ts [OUT]   (default e2e/content)
  */
 import { pathToFileURL } from 'node:url';
@@ -53,6 +54,24 @@ export const testPack: Pack = {
         { title: '🎬', card: { year: 2020, genre: 'Short', hint: 'A clapperboard' } },
         { title: 'Star 💫 Wars', card: { year: 1977, genre: 'Sci-Fi', hint: 'A galaxy far away' } },
         { title: '𝔸𝕓𝕔', card: { year: 2001, genre: 'Drama', hint: 'The first letters' } },
+      ],
+    },
+    {
+      // The longest title of the sample pack, and the one with the most slot rows for its
+      // letters: every window must show all of their slots and tiles.
+      name: 'Epic Long Titles',
+      cost: 0,
+      cover: 0,
+      star: 0,
+      levels: [
+        {
+          title: 'E.T. the Extra-Terrestrial',
+          card: { year: 1982, genre: 'Sci-Fi', hint: 'A boy hides a visitor' },
+        },
+        {
+          title: 'Terminator 2: Judgment Day',
+          card: { year: 1991, genre: 'Action', hint: 'A machine guards the boy' },
+        },
       ],
     },
   ],

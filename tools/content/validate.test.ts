@@ -32,7 +32,7 @@ describe('validateTree', () => {
     const report = await validateTree(await copyOfFixture());
     expect(report.problems).toEqual([]);
     expect(report.summary).toMatch(
-      /^OK: .*: 4 units, 13 levels \(8 award stars\); Events: 2 units, 4 levels \(2 award stars\)$/,
+      /^OK: .*: 5 units, 15 levels \(8 award stars\); Events: 2 units, 4 levels \(2 award stars\)$/,
     );
   });
 
