@@ -601,13 +601,19 @@ describe('choosing and recording levels', () => {
     expect(await stored(store, 'coins')).toBe(17);
   });
 
-  it('has the solve on storage when it resolves: the level, its star and its coins in one write', async () => {
+  /** Level 1 of a star unit, with 7 coins and 2 stars in a box of real box files in memory. */
+  async function playingStarLevelOnFiles() {
     const dir = new MemoryBoxDirectory();
     const store = await BoxKeyValueStore.initialise(dir);
     await seed(store, { coins: 7, stars: 2 });
     const t = await loaded({ store });
     t.hive.updateIndex(0, 1);
     t.hive.isStar = true;
+    return { dir, store, t };
+  }
+
+  it('has the solve on storage when it resolves: the level, its star and its coins in one write', async () => {
+    const { dir, store, t } = await playingStarLevelOnFiles();
     // Armed for the write after the solve's: a solve of two writes or more would fail on it.
     dir.failNext('write', { after: 1 });
     await t.hive.updateMovieLevel();
@@ -623,12 +629,7 @@ describe('choosing and recording levels', () => {
   });
 
   it('keeps nothing of a solve whose write fails, and gives no coins for it', async () => {
-    const dir = new MemoryBoxDirectory();
-    const store = await BoxKeyValueStore.initialise(dir);
-    await seed(store, { coins: 7, stars: 2 });
-    const t = await loaded({ store });
-    t.hive.updateIndex(0, 1);
-    t.hive.isStar = true;
+    const { dir, store, t } = await playingStarLevelOnFiles();
     dir.failNext('write', { error: new Error('disk full') });
     await expect(t.hive.updateMovieLevel()).rejects.toThrow('disk full');
     await vi.advanceTimersByTimeAsync(1000);
