@@ -9,6 +9,7 @@ import {
   goBack,
   levelTile,
   openAsNewPlayer,
+  seedSavedGame,
   solveLevel,
   spellTitle,
   unitCard,
@@ -164,4 +165,48 @@ test.describe('a new version', () => {
     await expect(next).toHaveTitle('Next Version');
     await expect(unitCard(next, 'Classics')).toBeVisible();
   });
+});
+
+test('the online race asks the network itself: with the server gone it shows the connection dialog', async ({
+  page,
+  context,
+}) => {
+  await seedSavedGame(page, {
+    coins: 7,
+    stars: 60,
+    onlineEarned: 0,
+    allLevels: [
+      { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
+      { name: 'Star Movies', isUnlocked: true, completed: [], hintIndices: [[], [], [], [], []] },
+    ],
+    loginDays: 9,
+    lastClaimDate: 20260301,
+  });
+  await page.addInitScript(() => {
+    Math.random = () => 0.2;
+  });
+  await page.goto('/');
+  await page
+    .getByRole('dialog', { name: 'DISCLAIMER' })
+    .getByRole('button', { name: 'UNDERSTOOD' })
+    .click();
+  await offlineCopyReady(page);
+  // The match's unit was opened once, so its titles are kept: only the connection test is left
+  // to tell that the server is gone.
+  await unitCard(page, 'Star Movies').click();
+  await expect(levelTile(page, 5)).toBeVisible();
+  await goBack(page);
+
+  const asked: string[] = [];
+  await context.route('**/*', (route) => {
+    asked.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+    return route.abort('connectionrefused');
+  });
+  await page.getByRole('button', { name: /^PLAY ONLINE/ }).click();
+  await expect(page.getByText('SEARCHING FOR OPPONENT...')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'CONNECTION FAILED' })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(asked).toContain('HEAD /content/allLevelDetails.json');
+  await expect(page.getByRole('timer')).toHaveCount(0);
 });
