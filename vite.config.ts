@@ -1,6 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { gamePolicy, inlineScriptSources, otherOrigins, policyFile } from './tools/security_policy';
 
 /**
  * Starts the storage worker from the page itself, as the HTML is parsed: a worker takes tens of
@@ -79,11 +82,42 @@ function installableGame(): Plugin[] {
   });
 }
 
+/**
+ * Writes the Content-Security-Policy of the game just built beside its page: the play server
+ * sends it, and a production host should too. It names the content server of this build and
+ * the page's own inline script, whose text changes with every build.
+ */
+function securityPolicy(): Plugin {
+  let outDir = 'dist';
+  let origins: string[] = [];
+  return {
+    name: 'security-policy',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      const env = loadEnv(config.mode, config.envDir || config.root, [
+        'CONTENT_BASE_URL',
+        'CONNECTIVITY_URL',
+      ]);
+      origins = otherOrigins([env.CONTENT_BASE_URL, env.CONNECTIVITY_URL]);
+    },
+    async writeBundle() {
+      const html = await readFile(join(outDir, 'index.html'), 'utf8').catch(() => '');
+      const policy = gamePolicy({
+        contentOrigins: origins,
+        inlineScripts: inlineScriptSources(html),
+      });
+      await writeFile(join(outDir, policyFile), policy + '\n');
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     bootStorageWorker(),
     installableGame(),
+    securityPolicy(),
   ],
   // Build settings that may be overridden from the environment (see src/core/settings.ts).
   envPrefix: [

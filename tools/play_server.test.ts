@@ -1,27 +1,61 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentMount } from './content/serve';
 import { playServerMounts } from './play_server';
+import { policyFile } from './security_policy';
 import { createStaticServer, listen } from './static_server';
 
-let dist: string;
-let server: Server;
-let base: string;
+// A project folder as the servers meet it: the built game and the content tree inside it, and
+// beside them a package.json that must never be served.
+let root: string;
+const servers: Server[] = [];
+let play: string;
+let content: string;
+
+const builtPolicy = "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'";
+
+async function serve(server: Server): Promise<string> {
+  servers.push(server);
+  return `http://127.0.0.1:${await listen(server, 0)}`;
+}
+
+/** A GET with the path sent exactly as written, as a client other than a browser may send it. */
+function rawGet(base: string, path: string) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>(
+    (done, fail) => {
+      const req = request({ hostname, port, path }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      });
+      req.on('error', fail);
+      req.end();
+    },
+  );
+}
 
 beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'dist-'));
-  await mkdir(join(dist, 'assets'));
+  root = await mkdtemp(join(tmpdir(), 'project-'));
+  const dist = join(root, 'dist');
+  const tree = join(root, 'content');
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await mkdir(join(tree, 'Classics'), { recursive: true });
+  await writeFile(join(root, 'package.json'), '{"name":"secret"}');
   for (const file of ['index.html', 'service_worker.js', 'manifest.webmanifest', 'assets/a.js'])
     await writeFile(join(dist, file), file);
-  server = createStaticServer(playServerMounts(dist, 'e2e/content'));
-  base = `http://127.0.0.1:${await listen(server, 0)}`;
+  await writeFile(join(dist, policyFile), builtPolicy + '\n');
+  await writeFile(join(tree, 'allLevelDetails.json'), '[]');
+  play = await serve(createStaticServer(playServerMounts(dist, tree)));
+  content = await serve(createStaticServer([contentMount(tree)]));
 });
 
 afterAll(async () => {
-  await new Promise<void>((done) => server.close(() => done()));
-  await rm(dist, { recursive: true, force: true });
+  await Promise.all(servers.map((s) => new Promise((done) => s.close(done))));
+  await rm(root, { recursive: true, force: true });
 });
 
 describe('play server', () => {
@@ -32,13 +66,53 @@ describe('play server', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/a.js', 'public, max-age=3600'],
   ])('serves %s with Cache-Control %s', async (path, cache) => {
-    const response = await fetch(base + path);
+    const response = await fetch(play + path);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cache);
   });
 
   it('serves the manifest as a web app manifest', async () => {
-    const response = await fetch(`${base}/manifest.webmanifest`);
+    const response = await fetch(`${play}/manifest.webmanifest`);
     expect(response.headers.get('content-type')).toBe('application/manifest+json');
+  });
+});
+
+describe('both servers', () => {
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+
+  it.each([
+    ['play', '/', builtPolicy],
+    ['play', '/assets/a.js', builtPolicy],
+    ['play', '/content/allLevelDetails.json', "default-src 'none'"],
+    ['content', '/allLevelDetails.json', "default-src 'none'"],
+  ])('the %s server sends its security headers with %s', async (which, path, policy) => {
+    const answer = await rawGet(which === 'play' ? play : content, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toMatchObject(common);
+    expect(String(answer.headers['content-security-policy'])).toContain(policy);
+    expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ['play', '/../package.json'],
+    ['play', '/%2e%2e/package.json'],
+    ['play', '/%2E%2E%2Fpackage.json'],
+    ['play', '/assets/..%2f..%2fpackage.json'],
+    ['play', '/assets/..%5c..%5cpackage.json'],
+    ['play', '/content/../package.json'],
+    ['play', '/content/%2e%2e/%2e%2e/package.json'],
+    ['content', '/../package.json'],
+    ['content', '/%2e%2e/package.json'],
+    ['content', '/Classics/%2e%2e%2f%2e%2e%2fpackage.json'],
+    ['content', '/..%5cpackage.json'],
+  ])('the %s server refuses %s, with its headers', async (which, path) => {
+    const answer = await rawGet(which === 'play' ? play : content, path);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body).not.toContain('secret');
+    expect(answer.headers).toMatchObject(common);
   });
 });

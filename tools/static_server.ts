@@ -37,6 +37,8 @@ export interface Mount {
   /** Answer unknown paths with this file (a single-page app's index). */
   fallback?: string;
   cors?: boolean;
+  /** Sent with every answer of this mount, refusals included. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -82,6 +84,7 @@ async function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse
   const mount = mounts.find(
     (m) => m.prefix === '' || rawPath === m.prefix || rawPath.startsWith(m.prefix + '/'),
   );
+  for (const [name, value] of Object.entries(mount?.headers ?? {})) res.setHeader(name, value);
   if (mount?.cors) {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');

@@ -1,5 +1,6 @@
 /** Serves a content tree the way a production host should: open to any origin, cached sensibly. */
 import { listenOrExplain } from '../serve_cli';
+import { contentPolicy, securityHeaders } from '../security_policy';
 import { createStaticServer, type Mount } from '../static_server';
 
 export const listCacheControl = 'no-cache';
@@ -16,6 +17,7 @@ export function contentMount(dir: string, prefix = ''): Mount {
     cors: true,
     cacheControl: listCacheControl,
     cacheControlFor: (file) => (file.endsWith('.webp') ? pictureCacheControl : undefined),
+    headers: securityHeaders(contentPolicy),
   };
 }
 

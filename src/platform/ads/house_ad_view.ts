@@ -49,7 +49,6 @@ export const houseAdView: HouseAdView = {
         type: 'button',
         class: `house-banner ${sizeClass(size)}`,
         'aria-label': `PLAY ${unit.name}`,
-        style: `width:${size.width}px;height:${size.height}px`,
       },
       cover(unit, 'house-banner-cover'),
       el(
@@ -61,6 +60,9 @@ export const houseAdView: HouseAdView = {
       el('span', { class: 'house-ad-play' }, 'PLAY'),
       badge(),
     );
+    // Through the style object: the page's policy refuses style attributes written as markup.
+    banner.style.width = `${size.width}px`;
+    banner.style.height = `${size.height}px`;
     banner.addEventListener('click', onTap);
     return banner;
   },
