@@ -1,7 +1,8 @@
 /**
  * Start-up as a player sees it, measured side by side in one run in a phone-sized Chromium at
  * 4x CPU slowdown, in a profile kept on disk for the whole run, against the play server:
- *   (a) a static page of the same server, its first element painted: the floor no page beats;
+ *   (a) a static page from a server of its own, its first element painted: the floor no page
+ *       beats;
  *   (b) the game's home shell painted: the first of a static shell (an element carrying
  *       data-startup-shell), the app bar or the spinner;
  *   (c) the game's unit list painted: the first unit card with its cover decoded and its name
@@ -123,12 +124,12 @@ async function main(): Promise<void> {
     join(floorDir, 'index.html'),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body><h1>Hello</h1></body></html>',
   );
-  const server = createStaticServer([
-    ...playServerMounts(values.dist, values.content),
-    { prefix: '/__floor', dir: floorDir, cacheControl: 'no-cache' },
-  ]);
-  const port = await listen(server, 0);
-  const origin = `http://127.0.0.1:${port}`;
+  const server = createStaticServer(playServerMounts(values.dist, values.content));
+  // The static page has an origin of its own: the game's service worker answers every page
+  // of the game's origin with the game.
+  const floorServer = createStaticServer([{ prefix: '', dir: floorDir, cacheControl: 'no-cache' }]);
+  const origin = `http://127.0.0.1:${await listen(server, 0)}`;
+  const floorUrl = `http://127.0.0.1:${await listen(floorServer, 0)}/`;
   const browser = await launchPhoneBrowser();
 
   const floor: { first: number; fcp: number }[] = [];
@@ -137,10 +138,10 @@ async function main(): Promise<void> {
   try {
     // Warms the server, the browser and its code caches, and leaves a returning player.
     await gameVisit(browser, `${origin}/`, true);
-    await staticVisit(browser, `${origin}/__floor/`);
+    await staticVisit(browser, floorUrl);
     // Turn about, so that every kind of visit feels the same load of the machine.
     for (let i = 0; i < runs; i++) {
-      floor.push(await staticVisit(browser, `${origin}/__floor/`));
+      floor.push(await staticVisit(browser, floorUrl));
       await browser.forget(origin);
       first.push(await gameVisit(browser, `${origin}/`, true));
       returning.push(await gameVisit(browser, `${origin}/`, false));
@@ -148,6 +149,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    floorServer.close();
     await rm(floorDir, { recursive: true, force: true });
   }
 
