@@ -2,7 +2,7 @@
  * What a bigger catalogue costs, measured side by side in one run in a phone-sized Chromium at
  * 4x CPU slowdown, in a profile kept on disk for the whole run, for a returning player: the
  * sample content and a generated pack of 200 units of 100 levels each (made in a temporary
- * folder, its pictures links to the sample's), each on its own play server.
+ * folder, its pictures links to copies of the sample's), each on its own play server.
  *   (a) the home's unit list painted: the first unit card with its cover decoded and its name
  *       drawn in the game's font, counted from the navigation;
  *   (b) a tap on the first unit card until its level list is painted: the first level tile
@@ -10,9 +10,19 @@
  * with the document's elements and the page's longest task in each.
  *   npm run bench:catalogue [-- --runs N] [--dist DIR] [--units N] [--levels N]
  */
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  cp,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { playServerMounts } from '../tools/play_server';
 import { createStaticServer, listen } from '../tools/static_server';
@@ -50,11 +60,17 @@ async function generatePack(dir: string, units: number, levels: number): Promise
     name: string;
   }[];
   const titles: string[] = [];
+  // The sample's pictures, copied once into the pack: the server follows no link out of it.
   const pictures: string[] = [];
+  await mkdir(join(dir, 'pictures'));
   for (const { name } of sample) {
     titles.push(...(JSON.parse(await readFile(join(sampleDir, name, 'units.json'), 'utf8')) as []));
     const img = join(sampleDir, name, 'img');
-    for (const f of await readdir(img)) pictures.push(join(img, f));
+    for (const f of await readdir(img)) {
+      const copy = join(dir, 'pictures', `${pictures.length}.webp`);
+      await copyFile(join(img, f), copy);
+      pictures.push(copy);
+    }
   }
   const catalogue = Array.from({ length: units }, (_, u) => ({
     name: `Pack ${String(u + 1).padStart(3, '0')}`,
@@ -65,7 +81,7 @@ async function generatePack(dir: string, units: number, levels: number): Promise
     is_star: true,
   }));
   await writeFile(join(dir, 'allLevelDetails.json'), JSON.stringify(catalogue));
-  await symlink(join(sampleDir, 'Events'), join(dir, 'Events'));
+  await cp(join(sampleDir, 'Events'), join(dir, 'Events'), { recursive: true });
   for (const [u, unit] of catalogue.entries()) {
     const img = join(dir, unit.name, 'img');
     await mkdir(img, { recursive: true });
@@ -73,7 +89,10 @@ async function generatePack(dir: string, units: number, levels: number): Promise
     await writeFile(join(dir, unit.name, 'units.json'), JSON.stringify(names));
     await Promise.all(
       names.map((_, l) =>
-        symlink(pictures[(u * 7 + l) % pictures.length] as string, join(img, `${l + 1}.webp`)),
+        symlink(
+          relative(img, pictures[(u * 7 + l) % pictures.length] as string),
+          join(img, `${l + 1}.webp`),
+        ),
       ),
     );
   }
