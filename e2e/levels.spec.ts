@@ -261,4 +261,18 @@ test.describe('a unit of ten thousand levels', () => {
     await expect(page.getByRole('dialog', { name: 'Correct' })).toBeVisible();
     await expect(stars(page, 3)).toBeVisible();
   });
+
+  test('the keyboard walks on past the tiles drawn at first', async ({ page }) => {
+    await serveBigUnit(page);
+    await openAsNewPlayer(page, { claimBonus: false });
+    await unitCard(page, bigUnit).click();
+    await levelTile(page, 1).focus();
+    for (let n = 2; n <= 60; n++) {
+      await page.keyboard.press('Tab');
+      await expect(levelTile(page, n)).toBeFocused();
+    }
+    await expect(levelTile(page, 60)).toBeInViewport();
+    await page.keyboard.press('Shift+Tab');
+    await expect(levelTile(page, 59)).toBeFocused();
+  });
 });
