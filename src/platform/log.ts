@@ -4,7 +4,8 @@
  */
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.debug(line);
+const consoleSink: LogSink = (line) => console.debug(line);
+let sink = consoleSink;
 
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;
@@ -23,7 +24,18 @@ function show(value: unknown): string {
   }
 }
 
-/** `log("Error code: ", 404)` writes "Error code: 404". */
+/**
+ * `log("Error code: ", 404)` writes "Error code: 404". The console is handed an object as it is
+ * and writes it out only when someone looks: a whole catalogue turned into text would cost the
+ * start of the game more than anything else it logs.
+ */
 export function log(text: string, value?: unknown): void {
-  sink(text + show(value));
+  if (
+    sink === consoleSink &&
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Error)
+  )
+    console.debug(text, value);
+  else sink(text + show(value));
 }
