@@ -13,8 +13,7 @@ import {
 } from './platform/ads/house_ad_service';
 import { PageVisibilityNotifier } from './platform/ads/page_visibility_notifier';
 import { DebugLogAnalytics } from './platform/analytics/analytics';
-import { unlockOnGestures } from './platform/audio/gesture_unlock';
-import { HowlerAudioEngine } from './platform/audio/howler_audio';
+import { webAudioEngine } from './platform/audio/web_audio';
 import { enableOfflinePlay } from './platform/device/offline_play';
 import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
 import { webGamesServices } from './platform/games/web_games_service';
@@ -160,7 +159,7 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
     review,
     analytics: new DebugLogAnalytics(),
     ads: createAdService(),
-    audio: unlockOnGestures(new HowlerAudioEngine()),
+    audio: webAudioEngine(),
     http: new FetchHttpClient(),
     connectivity: new FetchConnectivity(settings.connectivityUrl),
     urlOpener: new WebUrlOpener(),

@@ -9,8 +9,7 @@ import '../../src/view/app.css';
 import { settings } from '../../src/core/settings';
 import { NoAdService } from '../../src/platform/ads/ad_service';
 import { DebugLogAnalytics } from '../../src/platform/analytics/analytics';
-import { unlockOnGestures } from '../../src/platform/audio/gesture_unlock';
-import { HowlerAudioEngine } from '../../src/platform/audio/howler_audio';
+import { webAudioEngine } from '../../src/platform/audio/web_audio';
 import { VisibilityLifecycle, WebUrlOpener } from '../../src/platform/device/web_device';
 import {
   NoReviewPrompt,
@@ -37,7 +36,7 @@ async function start(): Promise<void> {
     analytics: new DebugLogAnalytics(),
     ads: new NoAdService(),
     // The game's own sound engine: the click of every tile is part of what a tap costs.
-    audio: unlockOnGestures(new HowlerAudioEngine()),
+    audio: webAudioEngine(),
     http: new FetchHttpClient(),
     connectivity: new FetchConnectivity(settings.connectivityUrl),
     urlOpener: new WebUrlOpener(),

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log';
+import type { AudioPlayer } from './audio';
+import { DeferredAudioEngine } from './deferred_audio';
 import { HowlerAudioEngine, type SoundBackend, type SoundSource } from './howler_audio';
 
 /** A decoded asset: its sounds by id, each playing or not. */
@@ -172,5 +174,91 @@ describe('Howler engine', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(lines).toContain('audio error: Error: decode failed');
     expect(lines).toContain('audio unlock error: Error: not allowed');
+  });
+});
+
+/** What the music provider asks of its player when the home screen opens. */
+async function askForMusic(player: AudioPlayer): Promise<void> {
+  await player.setLoop(true);
+  await player.setSource(music);
+  await player.setVolume(0.4);
+  await player.resume();
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('Sound engine made at the first gesture', () => {
+  function deferred(running: boolean, failures = 0) {
+    const sound = backend(running);
+    const loader = { loads: 0 };
+    const engine = new DeferredAudioEngine(async () => {
+      loader.loads += 1;
+      if (loader.loads <= failures) throw new Error('chunk failed');
+      return new HowlerAudioEngine(sound.fake);
+    });
+    return { engine, loader, ...sound };
+  }
+
+  it('loads nothing before the gesture, then plays the music asked for and none of the effects', async () => {
+    // Whether the browser lets sound out at once after a gesture or only once resumed.
+    for (const running of [false, true]) {
+      const { engine, loader, loaded } = deferred(running);
+      const musicPlayer = engine.createPlayer();
+      await askForMusic(musicPlayer);
+      await engine.createPlayer().play(click);
+      await settle();
+      expect(loader.loads).toBe(0);
+      expect(musicPlayer.isPlaying).toBe(false);
+
+      engine.unlock();
+      engine.unlock();
+      await settle();
+      expect(loader.loads).toBe(1);
+      expect(musicPlayer.isPlaying).toBe(true);
+      const musicSound = loaded.find((s) => s.asset === music);
+      expect(musicSound?.live).toEqual([{ playing: true, loop: true, volume: 0.4 }]);
+      expect(loaded.find((s) => s.asset === click)?.sounds.size ?? 0).toBe(0);
+
+      // Players made once the engine is there play at once; the early one obeys as before.
+      await engine.createPlayer().play(click);
+      expect(loaded.find((s) => s.asset === click)?.live).toHaveLength(1);
+      await musicPlayer.pause();
+      expect(musicPlayer.isPlaying).toBe(false);
+    }
+  });
+
+  it('starts no music that was paused, stopped or released before the gesture', async () => {
+    const undo: [string, (p: AudioPlayer) => unknown][] = [
+      ['paused', (p) => p.pause()],
+      ['stopped', (p) => p.stop()],
+      ['released', (p) => p.release()],
+      ['given another source', (p) => p.setSource('audios/soundEffect/finding.mp3')],
+    ];
+    for (const [, step] of undo) {
+      const { engine, loaded } = deferred(false);
+      const musicPlayer = engine.createPlayer();
+      await askForMusic(musicPlayer);
+      await step(musicPlayer);
+      engine.unlock();
+      await settle();
+      expect(musicPlayer.isPlaying).toBe(false);
+      expect(loaded.flatMap((s) => s.live)).toEqual([]);
+    }
+  });
+
+  it('tries again at the next gesture when the sound library could not be loaded', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const { engine, loader } = deferred(false, 1);
+    const musicPlayer = engine.createPlayer();
+    await askForMusic(musicPlayer);
+    engine.unlock();
+    await settle();
+    expect(lines).toContain('audio load error: Error: chunk failed');
+    expect(musicPlayer.isPlaying).toBe(false);
+    engine.unlock();
+    await settle();
+    expect(loader.loads).toBe(2);
+    expect(musicPlayer.isPlaying).toBe(true);
   });
 });
