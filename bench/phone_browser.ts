@@ -64,12 +64,13 @@ function marksScript(marks: Record<string, MarkSpec>): string {
       }
       if (pending.size === 0) {
         observer.disconnect();
-        removeEventListener('load', check, true);
+        document.removeEventListener('load', check, true);
       }
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
-    addEventListener('load', check, true);
+    // On the document: a picture's load event never reaches the window.
+    document.addEventListener('load', check, true);
     document.fonts.addEventListener('loadingdone', check);
     addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, true);
     window.__longTasks = [];
