@@ -46,6 +46,32 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the page itself paints the home screen as the game draws it first, before the script runs', async ({
+    page,
+  }) => {
+    // A returning player: no dialog comes over the first frame.
+    await openAsNewPlayer(page, { claimBonus: true });
+    const settled = async () => {
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      return page.screenshot({ animations: 'disabled' });
+    };
+
+    const script = /\/assets\/index-[^/]*\.js$/;
+    await page.route(script, () => {});
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('[data-startup-shell]')).toBeVisible();
+    const shell = await settled();
+    await page.unroute(script);
+
+    await page.route(/allLevelDetails\.json$/, () => {});
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.locator('[data-startup-shell]')).toHaveCount(0);
+    const firstFrame = await settled();
+    expect(firstFrame.equals(shell), 'the shell and the first frame differ').toBe(true);
+  });
+
   test('a large default font size in the browser leaves the text sizes unchanged', async ({
     page,
     browser,

@@ -1,7 +1,6 @@
 // First, so that the storage worker boots before the rest of the script is evaluated.
 import { storageWorker } from './boot_storage';
-import { render } from 'preact';
-import './view/fonts.css';
+import { render, type ComponentChild } from 'preact';
 import './view/app.css';
 import { afterFrame } from './core/after_frame';
 import { settings } from './core/settings';
@@ -35,6 +34,15 @@ import { StartupError } from './view/startup_error';
 import { StorageNotice } from './view/storage_notice';
 
 const root = document.getElementById('app') as HTMLElement;
+
+/**
+ * Draws `content` in place of whatever the page shows. The static shell of index.html goes in the
+ * same task as the first screen comes, so no frame shows neither.
+ */
+function show(content: ComponentChild): void {
+  root.querySelector(':scope > [data-startup-shell]')?.remove();
+  render(content, root);
+}
 
 let bootWorker = storageWorker;
 
@@ -82,8 +90,7 @@ async function initKeyValueStore(): Promise<OpenedStore> {
         // Nothing stays held while this tab waits, or two tabs could each hold what the other
         // waits for.
         await store.close();
-        if (round === 0)
-          render(<StartupError message={lockedMessage} detail={lockedDetail} />, root);
+        if (round === 0) show(<StartupError message={lockedMessage} detail={lockedDetail} />);
         await sleep(lockedRetryDelay(round));
       }
     }
@@ -175,12 +182,11 @@ async function start(): Promise<void> {
     services.ads.initialize().catch((error: unknown) => console.debug('ads init failed', error));
     const registry = createSharedObjects(services);
     promotedUnits = promoteFrom(registry);
-    render(
+    show(
       <>
         <MyApp registry={registry} services={services} adLanding={adLanding} />
         {!kept && <StorageNotice message={inMemoryNotice} />}
       </>,
-      root,
     );
     // The dev server builds no service worker.
     if (import.meta.env.PROD) {
@@ -193,7 +199,7 @@ async function start(): Promise<void> {
     }
   } catch (error) {
     console.error(error);
-    render(
+    show(
       <StartupError
         message="The game could not start"
         detail={error instanceof Error ? error.message : String(error)}
@@ -202,7 +208,6 @@ async function start(): Promise<void> {
           void start();
         }}
       />,
-      root,
     );
   }
 }

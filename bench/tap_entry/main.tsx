@@ -5,6 +5,7 @@
  */
 import { render } from 'preact';
 import '../../src/view/fonts.css';
+import '../../src/view/first_frame.css';
 import '../../src/view/app.css';
 import { settings } from '../../src/core/settings';
 import { NoAdService } from '../../src/platform/ads/ad_service';
