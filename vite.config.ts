@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { preloadCatalogue } from './tools/catalogue_preload';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gamePolicy, inlineScriptSources, otherOrigins, policyFile } from './tools/security_policy';
 
@@ -116,6 +117,7 @@ export default defineConfig({
   plugins: [
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     bootStorageWorker(),
+    preloadCatalogue(),
     installableGame(),
     securityPolicy(),
   ],

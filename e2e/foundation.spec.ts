@@ -72,6 +72,19 @@ test.describe('start-up', () => {
     expect(firstFrame.equals(shell), 'the shell and the first frame differ').toBe(true);
   });
 
+  test('the catalogue is asked for once, by the page before its script runs', async ({ page }) => {
+    await openHome(page);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+    const requests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('/allLevelDetails.json'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(requests).toEqual(['link']);
+  });
+
   test('a large default font size in the browser leaves the text sizes unchanged', async ({
     page,
     browser,

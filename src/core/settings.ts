@@ -2,6 +2,8 @@
  * Build-time settings. Each can be overridden with a Vite env variable of the same name
  * (for example `CONTENT_BASE_URL=https://cdn.example.com/pack npm run build`).
  */
+import { contentBaseUrlOf } from './content_base';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -14,16 +16,10 @@ function numberSetting(name: string, fallback: number): number {
   return Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-function defaultContentBaseUrl(): string {
-  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
-  return `${origin}/content`;
-}
-
-function trimSlash(url: string): string {
-  return url.endsWith('/') ? url.slice(0, -1) : url;
-}
-
-const contentBaseUrl = trimSlash(setting('CONTENT_BASE_URL', defaultContentBaseUrl()));
+const contentBaseUrl = contentBaseUrlOf(
+  env.CONTENT_BASE_URL,
+  typeof location !== 'undefined' ? location.origin : 'http://localhost:8080',
+);
 
 export const settings = {
   /** Where the catalogue, titles and pictures are served from; no trailing slash. */
