@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { preloadCatalogue } from './tools/catalogue_preload';
+import { startAfterFirstFrame } from './tools/start_after_first_frame';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gamePolicy, inlineScriptSources, otherOrigins, policyFile } from './tools/security_policy';
 
@@ -118,6 +119,7 @@ export default defineConfig({
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     bootStorageWorker(),
     preloadCatalogue(),
+    startAfterFirstFrame(),
     installableGame(),
     securityPolicy(),
   ],
