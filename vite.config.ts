@@ -5,7 +5,13 @@ import preact from '@preact/preset-vite';
 import { preloadCatalogue } from './tools/catalogue_preload';
 import { startAfterFirstFrame } from './tools/start_after_first_frame';
 import { VitePWA } from 'vite-plugin-pwa';
-import { gamePolicy, inlineScriptSources, otherOrigins, policyFile } from './tools/security_policy';
+import {
+  gamePolicy,
+  inlineScriptSources,
+  inlineStyleSources,
+  otherOrigins,
+  policyFile,
+} from './tools/security_policy';
 
 /**
  * Starts the storage worker from the page itself, as the HTML is parsed: a worker takes tens of
@@ -108,6 +114,7 @@ function securityPolicy(): Plugin {
       const policy = gamePolicy({
         contentOrigins: origins,
         inlineScripts: inlineScriptSources(html),
+        inlineStyles: inlineStyleSources(html),
       });
       await writeFile(join(outDir, policyFile), policy + '\n');
     },

@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { gamePolicy, inlineScriptSources, otherOrigins } from './security_policy';
+import {
+  gamePolicy,
+  inlineScriptSources,
+  inlineStyleSources,
+  otherOrigins,
+} from './security_policy';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -38,5 +43,14 @@ describe("the game's security policy", () => {
       '<SCRIPT data-x="1">\nother()\n</SCRIPT></head>';
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     expect(inlineScriptSources(html)).toEqual([hash('boot()'), hash('\nother()\n')]);
+  });
+
+  it("allows the page's own style elements by their hash, and no other inline style", () => {
+    const html = '<head><style>.a{color:red}</style><link rel="stylesheet" href="/a.css"></head>';
+    const styles = inlineStyleSources(html);
+    const hash = `'sha256-${createHash('sha256').update('.a{color:red}').digest('base64')}'`;
+    expect(styles).toEqual([hash]);
+    const policy = gamePolicy({ contentOrigins: [], inlineScripts: [], inlineStyles: styles });
+    expect(directive(policy, 'style-src')).toEqual(["'self'", hash]);
   });
 });

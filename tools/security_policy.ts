@@ -17,35 +17,44 @@ export function otherOrigins(urls: readonly (string | undefined)[]): string[] {
   return [...origins];
 }
 
+function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
 /** The CSP source of every inline script of a page, so that those and no others run. */
 export function inlineScriptSources(html: string): string[] {
   const sources: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\ssrc\s*=/i.test(match[1] ?? '')) continue;
-    const digest = createHash('sha256')
-      .update(match[2] ?? '')
-      .digest('base64');
-    sources.push(`'sha256-${digest}'`);
+    sources.push(hashSource(match[2] ?? ''));
   }
   return sources;
+}
+
+/** The CSP source of every style element of a page: the rules its first frame paints with. */
+export function inlineStyleSources(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) =>
+    hashSource(m[1] ?? ''),
+  );
 }
 
 /**
  * The game's policy: its own origin, plus the content server (and the connection test's
  * address) when they are elsewhere. Pictures and lists come from the content server; the
- * store's frame scanner is WebAssembly; styles come from files or the style object, never from
- * markup.
+ * store's frame scanner is WebAssembly; styles come from files, the style object or the page's
+ * own style elements by their hash, never from a style attribute.
  */
 export function gamePolicy(options: {
   contentOrigins: readonly string[];
   inlineScripts: readonly string[];
+  inlineStyles?: readonly string[];
 }): string {
   const content = options.contentOrigins.join(' ');
   const withContent = (list: string) => (content ? `${list} ${content}` : list);
   return [
     "default-src 'self'",
     `script-src ${["'self'", "'wasm-unsafe-eval'", ...options.inlineScripts].join(' ')}`,
-    "style-src 'self'",
+    `style-src ${["'self'", ...(options.inlineStyles ?? [])].join(' ')}`,
     `img-src ${withContent("'self'")}`,
     `connect-src ${withContent("'self'")}`,
     "object-src 'none'",
