@@ -82,7 +82,7 @@ export function PlayerSearchPage() {
       <main class="player-search">
         <OutlinedText text="SEARCHING FOR OPPONENT..." size={30} class="player-search-title" />
         <UserProfile isUser={false} imageName="girl" />
-        <OutlinedText text="VS" size={80} />
+        <OutlinedText text="VS" size={80} class="player-search-vs" />
         <UserProfile isUser imageName="man" />
       </main>
     </>

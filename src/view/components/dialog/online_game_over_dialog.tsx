@@ -31,8 +31,14 @@ export function OnlineGameOverDialog(props: OnlineGameOverDialogProps) {
   else if (props.playerWin === false) outcome = outcomes.loss;
 
   return (
-    <DialogFrame title="GAME OVER" class="online-dialog" maxWidth={420}>
-      <img src={`assets/images/${outcome.picture}.webp`} width={130} alt="" draggable={false} />
+    <DialogFrame
+      title="GAME OVER"
+      class="online-dialog"
+      maxWidth={420}
+      hero={
+        <img src={`assets/images/${outcome.picture}.webp`} width={130} alt="" draggable={false} />
+      }
+    >
       <div class="game-over-scores">
         <ScoreSide
           name="You"

@@ -7,8 +7,12 @@ import '../dialogs.css';
 export function OnlineLockedDialog() {
   const close = useCloseDialog();
   return (
-    <DialogFrame title="LOCKED" class="online-dialog" maxWidth={420}>
-      <img src="assets/images/lock-img.webp" width={200} alt="" draggable={false} />
+    <DialogFrame
+      title="LOCKED"
+      class="online-dialog"
+      maxWidth={420}
+      hero={<img src="assets/images/lock-img.webp" width={200} alt="" draggable={false} />}
+    >
       <p class="online-dialog-text">
         When reached 60 or above stars, you can play and earn online with real players
       </p>

@@ -21,8 +21,12 @@ export function WaitingDialog() {
   };
 
   return (
-    <DialogFrame title="WAITING FOR OPPONENT" class="online-dialog" maxWidth={420}>
-      <img src="assets/images/waiting.webp" width={130} alt="" draggable={false} />
+    <DialogFrame
+      title="WAITING FOR OPPONENT"
+      class="online-dialog"
+      maxWidth={420}
+      hero={<img src="assets/images/waiting.webp" width={130} alt="" draggable={false} />}
+    >
       <DialogButton label="EXIT" action={exit} />
     </DialogFrame>
   );
