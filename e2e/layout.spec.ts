@@ -9,6 +9,7 @@ const windows = [
   { name: 'a small phone', width: 320, height: 568, touch: true },
   { name: 'a phone', width: 390, height: 844, touch: true },
   { name: 'a phone held sideways', width: 844, height: 390, touch: true },
+  { name: 'a small phone held sideways', width: 568, height: 320, touch: true },
   { name: 'a tablet', width: 768, height: 1024, touch: true },
   { name: 'a desktop window', width: 1280, height: 800, touch: false },
 ];
