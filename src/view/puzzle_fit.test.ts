@@ -6,6 +6,7 @@ import {
   minTile,
   nominalTile,
   phoneWidth,
+  tileFor,
   trayHeight,
   trayRows,
   usesPanes,
@@ -52,13 +53,24 @@ describe('fitting the puzzle to its area', () => {
     });
   });
 
+  it('on a wider column scales the tiles with the slots, as on a phone', () => {
+    const fit = fitPuzzle(600, 900, singin, true);
+    expect(fit.formulaWidth).toBe(600);
+    expect(fit.slotSide).toBe(60);
+    expect(fit.tileSize).toBe(tileFor(600));
+    expect(fit.tileSize).toBeGreaterThan(nominalTile);
+  });
+
   it('brings a wide column down towards a phone width before anything else gives way', () => {
     const fit = fitPuzzle(600, 580, singin, true);
     expect(fit.formulaWidth).toBeLessThan(600);
     expect(fit.formulaWidth).toBeGreaterThanOrEqual(phoneWidth);
     expect(fit.tileSize).toBe(nominalTile);
     expect(fit.slotSide).toBeCloseTo(fit.formulaWidth / 10);
-    expect(used(fit, 600, singin, true)).toBeCloseTo(580);
+    expect(fit.pictureHeight).toBeCloseTo(0.6 * fit.formulaWidth);
+    // As wide as fits: within a pixel or so of the height.
+    expect(used(fit, 600, singin, true)).toBeLessThanOrEqual(580);
+    expect(used(fit, 600, singin, true)).toBeGreaterThan(570);
   });
 
   it('on a small phone shrinks the picture, then the tiles, never the slots', () => {
@@ -73,7 +85,7 @@ describe('fitting the puzzle to its area', () => {
   it('beside a picture of its own, fits only the slots and the tray', () => {
     const fit = fitPuzzle(430, 300, terminator, false);
     expect(fit.pictureHeight).toBe(0);
-    expect(fit.tileSize).toBe(nominalTile);
+    expect(fit.tileSize).toBeGreaterThanOrEqual(nominalTile);
     expect(used(fit, 430, terminator, false)).toBeLessThanOrEqual(300);
   });
 
@@ -95,7 +107,7 @@ describe('fitting the puzzle to its area', () => {
           expect(fit.formulaWidth).toBeLessThanOrEqual(formula + 1e-9);
           expect(fit.pictureWidth).toBeLessThanOrEqual(0.8 * formula + 1e-9);
           expect(fit.tileSize).toBeGreaterThanOrEqual(minTile);
-          expect(fit.tileSize).toBeLessThanOrEqual(nominalTile);
+          expect(fit.tileSize).toBeLessThanOrEqual(tileFor(fit.formulaWidth));
           if (fit.tileSize > minTile) {
             expect(used(fit, width, shape, pictureInArea)).toBeLessThanOrEqual(height + 1e-6);
           }

@@ -1,18 +1,24 @@
 /**
  * How big the puzzle screen draws its picture, slots and tiles so that all of them are on
- * screen at once. The slot side and the picture follow the column's width as on a phone; a
- * window too short for that gives way in this order: the formula width comes down towards a
- * phone's width, then the picture shrinks to half its height, then the tiles shrink, and only
- * then does the tray scroll.
+ * screen at once. The slot side, the tiles and the picture follow the column's width as on a
+ * phone; a window too short for that gives way in this order: tiles larger than a phone's come
+ * back to 45, the formula width comes down towards a phone's width, the picture shrinks to half
+ * its height, the tiles shrink, and only then does the tray scroll.
  */
 
-/** A tray tile's side on a window that has room for it. */
+/** A tray tile's side on a phone's width. */
 export const nominalTile = 45;
 /** The smallest tile a finger still hits reliably. */
 export const minTile = 30;
-/** The formula width is never made wider than this, nor brought below it to fit the height. */
+/** The formula width is never made wider than this. */
 export const maxFormulaWidth = 600;
-export const phoneWidth = 400;
+/** The phone the tile's side is given for; a wider column scales the tile with it. */
+export const phoneWidth = 390;
+
+/** The tile's side for a formula width: 45 on a phone, in proportion on a wider column. */
+export function tileFor(formulaWidth: number): number {
+  return Math.max(nominalTile, Math.floor((nominalTile * formulaWidth) / phoneWidth));
+}
 
 // These match puzzle.css.
 const gap = 10;
@@ -77,14 +83,27 @@ export function fitPuzzle(
   });
 
   const full = Math.max(0, Math.min(width, maxFormulaWidth));
-  const room = height - gaps - tray(nominalTile);
-  if (share * full + slotsHeight(side(full)) <= room)
-    return result(full, share * full, nominalTile);
+  const need = (f: number, t: number) => gaps + share * f + slotsHeight(side(f)) + tray(t);
+  // A tile larger than a phone's is the first thing to give way.
+  if (need(full, nominalTile) <= height) {
+    let t = tileFor(full);
+    while (t > nominalTile && need(full, t) > height) t--;
+    return result(full, share * full, t);
+  }
 
-  // The picture and the slots scale together with the formula width.
+  // Then the picture and the slots scale together with the formula width; the height they
+  // need grows with it, so the widest that fits is found by halving.
   const floor = Math.min(full, phoneWidth);
-  const fitted = (room - slotRows * slotMargin) / (share + slotRows / (capacity + 2));
-  if (fitted >= floor) return result(fitted, share * fitted, nominalTile);
+  if (need(floor, nominalTile) <= height) {
+    let fits = floor;
+    let over = full;
+    while (over - fits > 0.5) {
+      const mid = (fits + over) / 2;
+      if (need(mid, nominalTile) <= height) fits = mid;
+      else over = mid;
+    }
+    return result(fits, share * fits, nominalTile);
+  }
 
   const s = side(floor);
   const nominalPicture = share * floor;
