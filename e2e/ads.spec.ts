@@ -142,7 +142,7 @@ test('a tap on a banner leads to the promoted unit on the home screen; three tap
     await unitCard(page, 'Classics').click();
     const creative = bannerCreative(banners(page));
     await expect(creative).toBeVisible();
-    const promoted = ((await creative.getAttribute('aria-label')) ?? '').replace(/^PLAY /, '');
+    const promoted = (await creative.locator('.house-banner-name').textContent()) ?? '';
     await creative.click();
     await expect(unitCard(page, promoted)).toBeFocused();
     await expect(unitCard(page, promoted)).toBeInViewport();

@@ -45,19 +45,16 @@ export const houseAdView: HouseAdView = {
   banner(unit: HouseUnit, size: AdSize, onTap: () => void): HTMLElement {
     const banner = el(
       'button',
-      {
-        type: 'button',
-        class: `house-banner ${sizeClass(size)}`,
-        'aria-label': `PLAY ${unit.name}`,
-      },
+      { type: 'button', class: `house-banner ${sizeClass(size)}` },
+      // Named by what it shows, "PLAY" and the unit: first in the markup, last on the screen.
+      el('span', { class: 'house-ad-play' }, 'PLAY'),
       cover(unit, 'house-banner-cover'),
       el(
         'span',
         { class: 'house-banner-text' },
         el('span', { class: 'house-banner-name' }, unit.name),
-        el('span', { class: 'house-banner-line' }, levelsLine(unit)),
+        el('span', { class: 'house-banner-line', 'aria-hidden': 'true' }, levelsLine(unit)),
       ),
-      el('span', { class: 'house-ad-play' }, 'PLAY'),
       badge(),
     );
     // Through the style object: the page's policy refuses style attributes written as markup.

@@ -58,7 +58,7 @@ export function playClick(player: AudioPlayer, music: BackgroundMusicProvider): 
 function ProgressBar(props: { completed: number; lvls: number }) {
   const share = props.lvls > 0 ? Math.min(1, props.completed / props.lvls) : 0;
   return (
-    <div class="unit-progress">
+    <div class="unit-progress" aria-hidden="true">
       <div class="unit-progress-fill" style={{ width: `${91 * share}px` }} />
       <span class="unit-progress-text">
         {props.completed}/{props.lvls}
@@ -76,6 +76,7 @@ export function LevelCard(props: LevelCardProps) {
   const pressOpacity = usePressOpacity();
   const [coverFailed, setCoverFailed] = useState(false);
   const descriptionId = useId();
+  const desId = useId();
 
   const indexForAllLevels = hiveData.getIndexForAllLevels(props.unitIndex);
   const record = indexForAllLevels >= 0 ? hiveData.allLevels[indexForAllLevels] : undefined;
@@ -112,22 +113,23 @@ export function LevelCard(props: LevelCardProps) {
     <button
       type="button"
       class={`unit-card ${isUnlocked ? 'unit-card-open' : 'unit-card-locked'}${star === null ? ' unit-card-vip' : ''}`}
-      aria-label={props.name}
-      aria-describedby={descriptionId}
+      data-unit={props.name}
+      aria-describedby={props.des ? `${desId} ${descriptionId}` : descriptionId}
       {...pressOpacity}
       onClick={onTap}
     >
-      <span id={descriptionId} class="unit-sr-only">
+      {/* The unit's name on the card is the button's name; the rest is said by the description. */}
+      <span id={descriptionId} class="unit-sr-only" aria-hidden="true">
         {description}
       </span>
       {!isUnlocked && (
-        <span class="unit-price">
+        <span class="unit-price" aria-hidden="true">
           <img src="assets/images/coin.webp" width={20} alt="" />
           <OutlinedText text={props.cost} size={20} />
         </span>
       )}
       {star === null && (
-        <span class="unit-vip">
+        <span class="unit-vip" aria-hidden="true">
           <OutlinedText text="VIP" size={22} />
         </span>
       )}
@@ -147,17 +149,25 @@ export function LevelCard(props: LevelCardProps) {
         </span>
         <span class="unit-text">
           <OutlinedText text={props.name} size={20} class="unit-name" />
-          {props.des && <OutlinedText text={props.des} size={11} class="unit-des" />}
+          {props.des && (
+            <OutlinedText id={desId} text={props.des} size={11} class="unit-des" decorative />
+          )}
           {isUnlocked && <ProgressBar completed={completed} lvls={lvls} />}
           {!isUnlocked && star !== null && (
-            <span class="unit-star">
+            <span class="unit-star" aria-hidden="true">
               <img src="assets/images/star.webp" width={17} alt="" />
               <span style={{ fontSize: '16px' }}>{star}</span>
             </span>
           )}
         </span>
         {isDone && (
-          <img class="unit-check" src="assets/images/check.webp" width={50} alt="Completed" />
+          <img
+            class="unit-check"
+            src="assets/images/check.webp"
+            width={50}
+            alt="Completed"
+            aria-hidden="true"
+          />
         )}
       </span>
     </button>

@@ -88,7 +88,6 @@ export function LevelListCard(props: LevelListCardProps) {
       {!props.isCompleted && props.isStar && (
         <span class="level-tile-star" aria-hidden="true">
           <img src="assets/images/star.webp" width={15} alt="" />
-          <span>+1</span>
         </span>
       )}
     </button>

@@ -43,6 +43,7 @@ export function OnlineCard(props: OnlineCardProps) {
     void nav.push(() => <PlayerSearchPage />);
   };
 
+  // Its visible title and then what its badges show, in words.
   const name = isUnlocked
     ? `PLAY ONLINE, Total earned: ${hiveData.onlineEarned}`
     : `PLAY ONLINE, Locked: ${props.requiredStars} stars open it`;
@@ -51,7 +52,6 @@ export function OnlineCard(props: OnlineCardProps) {
     <button
       type="button"
       class={`unit-card online-card ${isUnlocked ? 'unit-card-open' : 'unit-card-locked'}`}
-      aria-label={name}
       {...pressOpacity}
       onClick={onTap}
     >
@@ -60,9 +60,10 @@ export function OnlineCard(props: OnlineCardProps) {
           <img src="assets/images/friends.webp" width={80} alt="" draggable={false} />
         </span>
         <span class="unit-text">
-          <OutlinedText text="PLAY ONLINE" size={20} />
+          <span class="unit-sr-only">{name}</span>
+          <OutlinedText text="PLAY ONLINE" size={20} decorative />
           {isUnlocked ? (
-            <span class="online-card-earned">
+            <span class="online-card-earned" aria-hidden="true">
               <OutlinedText text="Total earned:" size={16} />
               <span class="online-card-badge">
                 <img src="assets/images/coin.webp" height={20} alt="" draggable={false} />
@@ -70,7 +71,7 @@ export function OnlineCard(props: OnlineCardProps) {
               </span>
             </span>
           ) : (
-            <span class="unit-star online-card-stars">
+            <span class="unit-star online-card-stars" aria-hidden="true">
               <img src="assets/images/star.webp" width={20} alt="" draggable={false} />
               <span style={{ fontSize: '20px' }}>{props.requiredStars}</span>
             </span>

@@ -10,7 +10,10 @@ export interface OutlinedTextProps {
   family?: 'Retro' | 'normal';
   weight?: number;
   class?: string;
+  id?: string;
   style?: JSX.CSSProperties;
+  /** Drawn for the eye only: what it says is told another way. */
+  decorative?: boolean;
 }
 
 /** White letters with a black outline: the game's display text. */
@@ -18,7 +21,9 @@ export function OutlinedText(props: OutlinedTextProps) {
   const stroke = props.stroke ?? Math.max(2, Math.round(props.size / 8));
   return (
     <span
+      id={props.id}
       class={props.class ? `outlined ${props.class}` : 'outlined'}
+      aria-hidden={props.decorative ? 'true' : undefined}
       style={{
         fontSize: `${props.size}px`,
         color: props.color ?? '#fff',

@@ -1,4 +1,5 @@
 import { Check, X } from 'lucide-preact';
+import { OutlinedText } from './outlined_text';
 import './puzzle.css';
 
 export interface ScoreSideProps {
@@ -19,15 +20,16 @@ export function ScoreSide(props: ScoreSideProps) {
       role="group"
       aria-label={`${props.name}: ${props.right} right, ${props.wrong} wrong`}
     >
-      <span class="outlined" style={{ fontSize: `${props.nameSize}px` }}>
-        {props.name}
-      </span>
-      <span class="score-counts" aria-hidden="true" style={{ fontSize: `${props.countSize}px` }}>
+      {/* Outlined, so that the white letters read on the bar's orange as on a dialog. */}
+      <OutlinedText text={props.name} size={props.nameSize} stroke={2} />
+      <span class="score-counts" aria-hidden="true">
         <span class="score-count">
-          <Check size={props.iconSize} color="#4caf50" /> {props.right}
+          <Check size={props.iconSize} color="#4caf50" />{' '}
+          <OutlinedText text={props.right} size={props.countSize} stroke={2} />
         </span>
         <span class="score-count">
-          <X size={props.iconSize} color="#f44336" /> {props.wrong}
+          <X size={props.iconSize} color="#f44336" />{' '}
+          <OutlinedText text={props.wrong} size={props.countSize} stroke={2} />
         </span>
       </span>
     </div>

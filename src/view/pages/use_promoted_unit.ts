@@ -31,9 +31,9 @@ export function usePromotedUnit(
   // Back from the event screen the main catalogue is fetched again: wait for its card.
   useEffect(() => {
     if (wanted === null) return;
-    const card = [
-      ...(list.current?.querySelectorAll<HTMLElement>('button[aria-label]') ?? []),
-    ].find((button) => button.getAttribute('aria-label') === wanted);
+    const card = [...(list.current?.querySelectorAll<HTMLElement>('button[data-unit]') ?? [])].find(
+      (button) => button.dataset.unit === wanted,
+    );
     if (!card) return;
     setWanted(null);
     // After the frame that shows the home screen again; a hidden card cannot be scrolled to.

@@ -50,7 +50,6 @@ export function DialogButton(props: DialogButtonProps) {
     <button
       type="button"
       class={red ? 'dialog-button dialog-button-red' : 'dialog-button'}
-      aria-label={props.label}
       style={{ opacity: pressed ? 0.6 : 1, width: props.width ? `${props.width}px` : undefined }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

@@ -22,7 +22,6 @@ export function SqrButton(props: SqrButtonProps) {
     <button
       type="button"
       class="sqr-button"
-      aria-label={props.imageName}
       style={{ opacity: pressed ? 0.6 : 1, width: `${props.width}px` }}
       onPointerDown={press}
       onPointerUp={release}
@@ -35,7 +34,8 @@ export function SqrButton(props: SqrButtonProps) {
       <img
         src={`assets/images/${props.imageName}.webp`}
         width={props.width}
-        alt=""
+        // The picture is the button's label, and so its name; the price beside it is not.
+        alt={props.imageName}
         draggable={false}
       />
       {props.cost !== undefined && (
