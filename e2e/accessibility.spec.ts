@@ -241,3 +241,14 @@ test.describe('focus in dialogs', () => {
     await holdsFocus(page, 'Correct');
   });
 });
+
+test('the notice of a browser that keeps no progress', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+  });
+  await page.goto('/');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Progress will not be kept in this window' }),
+  ).toBeVisible();
+  await expectNoSeriousFindings(page, 'progress not kept');
+});
