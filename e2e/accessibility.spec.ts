@@ -16,183 +16,217 @@ import {
   unitCard,
 } from './levels_helpers';
 
-// Every screen and dialog, at the phone size of the browser tests, checked by axe. Motion is
-// reduced so that nothing is caught half-way through its entrance.
+// Every screen and dialog checked by axe at phone sizes. Motion is reduced so that nothing is
+// caught half-way through its entrance.
 test.use({ reducedMotion: 'reduce' });
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
-test('the first-run dialogs, the home screen and its dialogs, the event screen', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(dialog(page, 'DISCLAIMER')).toBeVisible();
-  await expectNoSeriousFindings(page, 'disclaimer');
-  await dialog(page, 'DISCLAIMER').getByRole('button', { name: 'UNDERSTOOD' }).click();
-  await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
-  await expectNoSeriousFindings(page, 'login bonus');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expectNoSeriousFindings(page, 'home');
+// A phone of today's size, and a small one where dialogs and lists have the least room.
+const phones = [
+  { name: 'a phone', viewport: { width: 390, height: 844 } },
+  { name: 'a small phone', viewport: { width: 320, height: 568 } },
+];
 
-  await page.getByRole('button', { name: /^PLAY ONLINE/ }).click();
-  await expect(dialog(page, 'LOCKED')).toBeVisible();
-  await expectNoSeriousFindings(page, 'online locked');
-  await page.keyboard.press('Escape');
+for (const phone of phones) {
+  test.describe(`on ${phone.name}`, () => {
+    test.use({ viewport: phone.viewport });
 
-  await page.getByRole('button', { name: 'setting', exact: true }).click();
-  await expect(dialog(page, 'SETTINGS')).toBeVisible();
-  await expectNoSeriousFindings(page, 'settings');
-  await page.keyboard.press('Escape');
+    test('the first-run dialogs, the home screen and its dialogs, the event screen', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(dialog(page, 'DISCLAIMER')).toBeVisible();
+      await expectNoSeriousFindings(page, 'disclaimer');
+      await dialog(page, 'DISCLAIMER').getByRole('button', { name: 'UNDERSTOOD' }).click();
+      await expect(dialog(page, 'LOGIN BONUS')).toBeVisible();
+      await expectNoSeriousFindings(page, 'login bonus');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectNoSeriousFindings(page, 'home');
 
-  await unitCard(page, 'Gold & Glory').click();
-  await expect(dialog(page, 'UNLOCK LEVEL')).toBeVisible();
-  await expectNoSeriousFindings(page, 'unlock');
-  await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: /^PLAY ONLINE/ }).click();
+      await expect(dialog(page, 'LOCKED')).toBeVisible();
+      await expectNoSeriousFindings(page, 'online locked');
+      await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: 'LEADERBOARD' }).click();
-  await expect(dialog(page, 'Leaderboard')).toBeVisible();
-  await expectNoSeriousFindings(page, 'leaderboard');
-  await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'setting', exact: true }).click();
+      await expect(dialog(page, 'SETTINGS')).toBeVisible();
+      await expectNoSeriousFindings(page, 'settings');
+      await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: 'EVENTS' }).click();
-  await expect(unitCard(page, 'Winter Nights')).toBeVisible();
-  await expectNoSeriousFindings(page, 'events');
-});
+      await unitCard(page, 'Gold & Glory').click();
+      await expect(dialog(page, 'UNLOCK LEVEL')).toBeVisible();
+      await expectNoSeriousFindings(page, 'unlock');
+      await page.keyboard.press('Escape');
 
-test('the level list, the puzzle, its picture, its messages and the result', async ({ page }) => {
-  await openAsNewPlayer(page, { claimBonus: false });
-  await unitCard(page, 'Classics').click();
-  await expect(levelTile(page, 3)).toBeVisible();
-  await expectNoSeriousFindings(page, 'level list');
+      await page.getByRole('button', { name: 'LEADERBOARD' }).click();
+      await expect(dialog(page, 'Leaderboard')).toBeVisible();
+      await expectNoSeriousFindings(page, 'leaderboard');
+      await page.keyboard.press('Escape');
 
-  await levelTile(page, 1).click();
-  await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
-  await expect(page.getByRole('img', { name: "The level's picture" })).toBeVisible();
-  await expectNoSeriousFindings(page, 'puzzle');
-  await page.getByRole('button', { name: 'hint' }).click();
-  await expect(page.getByText('No coins left')).toBeVisible();
-  await expectNoSeriousFindings(page, 'no coins');
+      await page.getByRole('button', { name: 'EVENTS' }).click();
+      await expect(unitCard(page, 'Winter Nights')).toBeVisible();
+      await expectNoSeriousFindings(page, 'events');
+    });
 
-  await page.getByRole('button', { name: 'Enlarge picture' }).click();
-  await expect(dialog(page, 'Full picture')).toBeVisible();
-  await expectNoSeriousFindings(page, 'full picture');
-  await dialog(page, 'Full picture').click();
+    test('the level list, the puzzle, its picture, its messages and the result', async ({
+      page,
+    }) => {
+      await openAsNewPlayer(page, { claimBonus: false });
+      await unitCard(page, 'Classics').click();
+      await expect(levelTile(page, 3)).toBeVisible();
+      await expectNoSeriousFindings(page, 'level list');
 
-  await spellTitle(page, 'Up');
-  await expect(dialog(page, 'Correct')).toBeVisible();
-  await expectNoSeriousFindings(page, 'correct');
-});
+      await levelTile(page, 1).click();
+      await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
+      await expect(page.getByRole('img', { name: "The level's picture" })).toBeVisible();
+      await expectNoSeriousFindings(page, 'puzzle');
+      await page.getByRole('button', { name: 'hint' }).click();
+      await expect(page.getByText('No coins left')).toBeVisible();
+      await expectNoSeriousFindings(page, 'no coins');
 
-test('the failed views of the catalogue and of a unit', async ({ page }) => {
-  await page.route('**/content/Classics/units.json', (route) => route.fulfill({ status: 500 }));
-  await openAsNewPlayer(page, { claimBonus: false });
-  await unitCard(page, 'Classics').click();
-  await expect(page.getByText('Data fetching failed!')).toBeVisible();
-  await expectNoSeriousFindings(page, 'level list failed');
-  await goBack(page);
+      await page.getByRole('button', { name: 'Enlarge picture' }).click();
+      await expect(dialog(page, 'Full picture')).toBeVisible();
+      await expectNoSeriousFindings(page, 'full picture');
+      await dialog(page, 'Full picture').click();
 
-  await page.route('**/content/allLevelDetails.json', (route) =>
-    route.request().method() === 'GET' ? route.fulfill({ status: 500 }) : route.continue(),
-  );
-  await page.reload();
-  await expect(page.getByText('Data fetching failed!')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expectNoSeriousFindings(page, 'home failed');
-});
+      await spellTitle(page, 'Up');
+      await expect(dialog(page, 'Correct')).toBeVisible();
+      await expectNoSeriousFindings(page, 'correct');
+    });
 
-test('the ads: banners, the square banner of the result and a full-screen ad', async ({ page }) => {
-  await tuneHouseAds(page);
-  await seedPlayer(page, 7);
-  const loaded = appOpenAdLoaded(page);
-  await page.goto('/');
-  await expect(unitCard(page, 'Classics')).toBeVisible();
-  await loaded;
-  await hideAndShowPage(page);
-  await expect(fullScreenAd(page)).toBeVisible();
-  await expectNoSeriousFindings(page, 'full-screen ad');
-  await fullScreenAd(page).getByRole('button', { name: 'Close ad' }).click();
+    test('the failed views of the catalogue and of a unit', async ({ page }) => {
+      await page.route('**/content/Classics/units.json', (route) => route.fulfill({ status: 500 }));
+      await openAsNewPlayer(page, { claimBonus: false });
+      await unitCard(page, 'Classics').click();
+      await expect(page.getByText('Data fetching failed!')).toBeVisible();
+      await expectNoSeriousFindings(page, 'level list failed');
+      await goBack(page);
 
-  await unitCard(page, 'Classics').click();
-  await expect(
-    page.getByRole('region', { name: 'Advertisement' }).getByRole('button'),
-  ).toBeVisible();
-  await expectNoSeriousFindings(page, 'level list with banner');
-  await levelTile(page, 1).click();
-  await spellTitle(page, 'Up');
-  const result = dialog(page, 'Correct');
-  await expect(
-    result.getByRole('region', { name: 'Advertisement' }).getByRole('button'),
-  ).toBeVisible();
-  await expectNoSeriousFindings(page, 'result with square banner');
-});
+      await page.route('**/content/allLevelDetails.json', (route) =>
+        route.request().method() === 'GET' ? route.fulfill({ status: 500 }) : route.continue(),
+      );
+      await page.reload();
+      await expect(page.getByText('Data fetching failed!')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectNoSeriousFindings(page, 'home failed');
+    });
 
-test('the online race: search, match, waiting, result and the connection dialog', async ({
-  page,
-  context,
-}) => {
-  await seedSavedGame(page, {
-    coins: 7,
-    stars: 60,
-    onlineEarned: 0,
-    allLevels: [
-      { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
-      { name: 'Star Movies', isUnlocked: true, completed: [], hintIndices: [[], [], [], [], []] },
-    ],
-    loginDays: 9,
-    lastClaimDate: 20260301,
+    test('the ads: banners, the square banner of the result and a full-screen ad', async ({
+      page,
+    }) => {
+      await tuneHouseAds(page);
+      await seedPlayer(page, 7);
+      const loaded = appOpenAdLoaded(page);
+      await page.goto('/');
+      await expect(unitCard(page, 'Classics')).toBeVisible();
+      await loaded;
+      await hideAndShowPage(page);
+      await expect(fullScreenAd(page)).toBeVisible();
+      await expectNoSeriousFindings(page, 'full-screen ad');
+      await fullScreenAd(page).getByRole('button', { name: 'Close ad' }).click();
+
+      await unitCard(page, 'Classics').click();
+      await expect(
+        page.getByRole('region', { name: 'Advertisement' }).getByRole('button'),
+      ).toBeVisible();
+      await expectNoSeriousFindings(page, 'level list with banner');
+      await levelTile(page, 1).click();
+      await spellTitle(page, 'Up');
+      const result = dialog(page, 'Correct');
+      await expect(
+        result.getByRole('region', { name: 'Advertisement' }).getByRole('button'),
+      ).toBeVisible();
+      await expectNoSeriousFindings(page, 'result with square banner');
+    });
+
+    test('the online race: search, match, waiting, result and the connection dialog', async ({
+      page,
+      context,
+    }) => {
+      await seedSavedGame(page, {
+        coins: 7,
+        stars: 60,
+        onlineEarned: 0,
+        allLevels: [
+          { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
+          {
+            name: 'Star Movies',
+            isUnlocked: true,
+            completed: [],
+            hintIndices: [[], [], [], [], []],
+          },
+        ],
+        loginDays: 9,
+        lastClaimDate: 20260301,
+      });
+      // The opponent is found after 3 s and answers every title wrongly, 1.28 s a character.
+      await page.addInitScript(() => {
+        Math.random = () => 0.2;
+      });
+      await page.clock.install();
+      await page.goto('/');
+      await dialog(page, 'DISCLAIMER').getByRole('button', { name: 'UNDERSTOOD' }).click();
+      await expectNoSeriousFindings(page, 'home at 60 stars');
+
+      /** Moves the game's clock on until `target` shows. */
+      const runUntil = async (target: Locator, seconds: number) => {
+        for (let s = 0; s < seconds * 4 && !(await target.isVisible()); s++)
+          await page.clock.runFor(250);
+        await expect(target).toBeVisible();
+      };
+
+      await page.getByRole('button', { name: /^PLAY ONLINE/ }).click();
+      await expect(page.getByText('SEARCHING FOR OPPONENT...')).toBeVisible();
+      await expectNoSeriousFindings(page, 'search');
+      await runUntil(page.getByRole('timer'), 10);
+      await expectNoSeriousFindings(page, 'online puzzle');
+
+      const answer = page.getByRole('group', { name: 'Answer' });
+      const freshBoard = answer.getByRole('button', { name: /empty$/ }).first();
+      for (let level = 0; level < 5; level++) {
+        await runUntil(freshBoard, 2);
+        await page.getByRole('button', { name: 'skip-online' }).click();
+        await expect(answer.getByRole('button', { name: /empty$/ })).toHaveCount(0);
+      }
+      await runUntil(dialog(page, 'WAITING FOR OPPONENT'), 2);
+      await expectNoSeriousFindings(page, 'waiting');
+      await runUntil(dialog(page, 'GAME OVER'), 90);
+      await expectNoSeriousFindings(page, 'game over');
+      await dialog(page, 'GAME OVER').getByRole('button', { name: 'CLOSE' }).click();
+
+      await page.getByRole('button', { name: /^PLAY ONLINE/ }).click();
+      await context.setOffline(true);
+      await runUntil(dialog(page, 'CONNECTION FAILED'), 15);
+      await expectNoSeriousFindings(page, 'connection failed');
+    });
+
+    test('the message of a game already open in another tab', async ({ context }) => {
+      const first = await context.newPage();
+      await first.goto('/');
+      await expect(first.getByRole('dialog').first()).toBeVisible();
+      const second = await context.newPage();
+      await second.goto('/');
+      await expect(
+        second.getByText('The game is already open in another tab or window'),
+      ).toBeVisible();
+      await expectNoSeriousFindings(second, 'other tab');
+    });
+
+    test('the notice of a browser that keeps no progress', async ({ page }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+      });
+      await page.goto('/');
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Progress will not be kept in this window' }),
+      ).toBeVisible();
+      await expectNoSeriousFindings(page, 'progress not kept');
+    });
   });
-  // The opponent is found after 3 s and answers every title wrongly, 1.28 s a character.
-  await page.addInitScript(() => {
-    Math.random = () => 0.2;
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await dialog(page, 'DISCLAIMER').getByRole('button', { name: 'UNDERSTOOD' }).click();
-  await expectNoSeriousFindings(page, 'home at 60 stars');
-
-  /** Moves the game's clock on until `target` shows. */
-  const runUntil = async (target: Locator, seconds: number) => {
-    for (let s = 0; s < seconds * 4 && !(await target.isVisible()); s++)
-      await page.clock.runFor(250);
-    await expect(target).toBeVisible();
-  };
-
-  await page.getByRole('button', { name: /^PLAY ONLINE/ }).click();
-  await expect(page.getByText('SEARCHING FOR OPPONENT...')).toBeVisible();
-  await expectNoSeriousFindings(page, 'search');
-  await runUntil(page.getByRole('timer'), 10);
-  await expectNoSeriousFindings(page, 'online puzzle');
-
-  const answer = page.getByRole('group', { name: 'Answer' });
-  const freshBoard = answer.getByRole('button', { name: /empty$/ }).first();
-  for (let level = 0; level < 5; level++) {
-    await runUntil(freshBoard, 2);
-    await page.getByRole('button', { name: 'skip-online' }).click();
-    await expect(answer.getByRole('button', { name: /empty$/ })).toHaveCount(0);
-  }
-  await runUntil(dialog(page, 'WAITING FOR OPPONENT'), 2);
-  await expectNoSeriousFindings(page, 'waiting');
-  await runUntil(dialog(page, 'GAME OVER'), 90);
-  await expectNoSeriousFindings(page, 'game over');
-  await dialog(page, 'GAME OVER').getByRole('button', { name: 'CLOSE' }).click();
-
-  await page.getByRole('button', { name: /^PLAY ONLINE/ }).click();
-  await context.setOffline(true);
-  await runUntil(dialog(page, 'CONNECTION FAILED'), 15);
-  await expectNoSeriousFindings(page, 'connection failed');
-});
-
-test('the message of a game already open in another tab', async ({ context }) => {
-  const first = await context.newPage();
-  await first.goto('/');
-  await expect(first.getByRole('dialog').first()).toBeVisible();
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByText('The game is already open in another tab or window')).toBeVisible();
-  await expectNoSeriousFindings(second, 'other tab');
-});
+}
 
 test.describe('focus in dialogs', () => {
   /** The element that has the keyboard's focus lies inside `locator`. */
@@ -240,15 +274,4 @@ test.describe('focus in dialogs', () => {
     await spellTitle(page, 'Up');
     await holdsFocus(page, 'Correct');
   });
-});
-
-test('the notice of a browser that keeps no progress', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
-  await page.goto('/');
-  await expect(
-    page.getByRole('status').filter({ hasText: 'Progress will not be kept in this window' }),
-  ).toBeVisible();
-  await expectNoSeriousFindings(page, 'progress not kept');
 });

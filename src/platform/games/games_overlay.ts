@@ -91,6 +91,8 @@ export class GamesOverlay {
     panel.append(heading);
     const list = element(doc, 'ul', 'games-achievements');
     list.setAttribute('aria-label', 'Achievements');
+    // In a short window the list scrolls in its own box: the keys must be able to scroll it.
+    list.tabIndex = 0;
     for (const a of achievements) {
       const item = element(doc, 'li', a.unlocked ? 'is-unlocked' : 'is-locked');
       item.append(
