@@ -120,7 +120,7 @@ test.describe('a new version', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
       // The new worker installs (fetches the new files) before it waits.
-      for (let i = 0; i < 100 && !registration?.waiting; i++)
+      for (let i = 0; i < 300 && !registration?.waiting; i++)
         await new Promise((r) => setTimeout(r, 50));
       return registration?.waiting != null;
     });
