@@ -39,6 +39,30 @@ export interface Mount {
   cors?: boolean;
   /** Sent with every answer of this mount, refusals included. */
   headers?: Readonly<Record<string, string>>;
+  /** Files may have brotli (".br") and gzip (".gz") copies beside them, made at build time. */
+  precompressed?: boolean;
+}
+
+/** The copies a build may leave beside a file, the smallest first. */
+const packings = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** Whether an Accept-Encoding header takes `coding` (absent, or with a weight above 0). */
+export function acceptsEncoding(header: string | undefined, coding: string): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim());
+    if (name.toLowerCase() !== coding) continue;
+    const weight = params.find((p) => /^q=/i.test(p));
+    return weight === undefined || Number(weight.slice(2)) > 0;
+  }
+  return false;
+}
+
+/** A validator of a file's version: its size and modification time, to the millisecond. */
+function entityTag(size: number, mtimeMs: number): string {
+  return `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
 }
 
 /**
@@ -115,9 +139,27 @@ async function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
+  // A copy made at build time, when the client takes its encoding.
+  let sent = file;
+  let encoding: string | undefined;
+  let variants = false;
+  if (mount.precompressed) {
+    const fileTime = (await stat(file)).mtimeMs;
+    for (const [coding, suffix] of packings) {
+      const packed = await fileAt(root, file + suffix);
+      // A copy older than its file no longer holds what the file does.
+      if (!packed || (await stat(packed)).mtimeMs < fileTime) continue;
+      variants = true;
+      if (acceptsEncoding(req.headers['accept-encoding'], coding)) {
+        sent = packed;
+        encoding = coding;
+        break;
+      }
+    }
+  }
   let handle: FileHandle;
   try {
-    handle = await open(file, 'r');
+    handle = await open(sent, 'r');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     const status = code === 'EACCES' || code === 'EPERM' ? 403 : code === 'ENOENT' ? 404 : 500;
@@ -128,16 +170,28 @@ async function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse
   }
   try {
     const info = await handle.stat();
+    const original = sent === file ? info : await stat(file);
     const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = file.endsWith('index.html')
       ? 'no-cache'
       : (mount.cacheControlFor?.(file) ?? mount.cacheControl);
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': info.size,
+    const tag = entityTag(original.size, original.mtimeMs);
+    const headers: Record<string, string | number> = {
       'Cache-Control': cache,
-      'Last-Modified': info.mtime.toUTCString(),
-    });
+      ETag: tag,
+      'Last-Modified': original.mtime.toUTCString(),
+    };
+    if (variants) headers.Vary = 'Accept-Encoding';
+    // A client that holds this version is told so, without the body.
+    if (req.headers['if-none-match']?.split(',').some((t) => t.trim() === tag)) {
+      await handle.close();
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers['Content-Type'] = type;
+    headers['Content-Length'] = info.size;
+    if (encoding) headers['Content-Encoding'] = encoding;
+    res.writeHead(200, headers);
   } catch (error) {
     await handle.close();
     throw error;
