@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { preloadCatalogue } from './tools/catalogue_preload';
+import { hashedBundle } from './tools/hashed_bundles';
+import { precompress } from './tools/precompress';
 import { startAfterFirstFrame } from './tools/start_after_first_frame';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -85,7 +87,7 @@ function installableGame(): Plugin[] {
       globIgnores: ['audios/music/**', 'icons/apple-touch-icon.png'],
       // Only the bundles carry a content hash in their names; the pictures under assets/images
       // keep theirs, so they are checked by revision.
-      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.(?:js|css)$/,
+      dontCacheBustURLsMatching: hashedBundle,
     },
   });
 }
@@ -129,6 +131,7 @@ export default defineConfig({
     startAfterFirstFrame(),
     installableGame(),
     securityPolicy(),
+    precompress(),
   ],
   // Build settings that may be overridden from the environment (see src/core/settings.ts).
   envPrefix: [

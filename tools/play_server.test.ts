@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentMount } from './content/serve';
-import { playServerMounts } from './play_server';
+import { immutableCacheControl, playServerMounts } from './play_server';
 import { policyFile } from './security_policy';
 import { createStaticServer, listen } from './static_server';
 
@@ -15,6 +15,7 @@ const servers: Server[] = [];
 let play: string;
 let content: string;
 
+const bundle = 'assets/index-Ab_d12-4.js';
 const builtPolicy = "default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'";
 
 async function serve(server: Server): Promise<string> {
@@ -23,11 +24,11 @@ async function serve(server: Server): Promise<string> {
 }
 
 /** A GET with the path sent exactly as written, as a client other than a browser may send it. */
-function rawGet(base: string, path: string) {
+function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
   const { hostname, port } = new URL(base);
   return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>(
     (done, fail) => {
-      const req = request({ hostname, port, path }, (res) => {
+      const req = request({ hostname, port, path, headers }, (res) => {
         let body = '';
         res.on('data', (chunk: Buffer) => (body += chunk.toString()));
         res.on('end', () => done({ status: res.statusCode ?? 0, body, headers: res.headers }));
@@ -48,6 +49,10 @@ beforeAll(async () => {
   for (const file of ['index.html', 'service_worker.js', 'manifest.webmanifest', 'assets/a.js'])
     await writeFile(join(dist, file), file);
   await writeFile(join(dist, policyFile), builtPolicy + '\n');
+  // A bundle named after its content, with the copies the build compressed beside it.
+  await writeFile(join(dist, bundle), 'plain');
+  await writeFile(join(dist, `${bundle}.br`), 'brotli');
+  await writeFile(join(dist, `${bundle}.gz`), 'gzip');
   await writeFile(join(tree, 'allLevelDetails.json'), '[]');
   play = await serve(createStaticServer(playServerMounts(dist, tree)));
   content = await serve(createStaticServer([contentMount(tree)]));
@@ -65,10 +70,51 @@ describe('play server', () => {
     ['/service_worker.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/a.js', 'public, max-age=3600'],
+    // A new build names its bundles anew: one already kept never goes stale.
+    [`/${bundle}`, immutableCacheControl],
   ])('serves %s with Cache-Control %s', async (path, cache) => {
     const response = await fetch(play + path);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br', 'brotli'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip', 'gzip'],
+    ['identity', undefined, 'plain'],
+    ['', undefined, 'plain'],
+  ])(
+    'to Accept-Encoding "%s" sends the copy made at build time (%s)',
+    async (accept, coding, body) => {
+      const answer = await rawGet(play, `/${bundle}`, { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toBe(body);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers['content-length']).toBe(String(body.length));
+      expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+    },
+  );
+
+  it('never sends a copy older than its file', async () => {
+    await writeFile(join(root, 'dist', bundle), 'edited');
+    const answer = await rawGet(play, `/${bundle}`, { 'accept-encoding': 'br, gzip' });
+    expect(answer.body).toBe('edited');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('tells a browser that holds the page that it has not changed, until it has', async () => {
+    const first = await rawGet(play, '/', { 'accept-encoding': 'br' });
+    const tag = String(first.headers.etag);
+    const again = await rawGet(play, '/', { 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers['cache-control']).toBe('no-cache');
+    await writeFile(join(root, 'dist', 'index.html'), '<!doctype html><title>next</title>');
+    const changed = await rawGet(play, '/', { 'if-none-match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.body).toContain('next');
   });
 
   it('serves the manifest as a web app manifest', async () => {

@@ -1,7 +1,8 @@
 /** The play server's mounts: the built game at "/" and the content tree at "/content". */
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { contentMount } from './content/serve';
+import { hashedBundle } from './hashed_bundles';
 import { gamePolicy, policyFile, securityHeaders } from './security_policy';
 import type { Mount } from './static_server';
 
@@ -17,16 +18,23 @@ function builtPolicy(dist: string): string {
   }
 }
 
+/** A year, the longest a browser is asked to keep anything. */
+export const immutableCacheControl = 'public, max-age=31536000, immutable';
+
 export function playServerMounts(dist: string, content: string): Mount[] {
   return [
     {
       prefix: '',
       dir: dist,
       cacheControl: 'public, max-age=3600',
-      // The service worker and the manifest tell the browser that a new version is out.
-      cacheControlFor: (file) =>
-        /[\\/](service_worker\.js|manifest\.webmanifest)$/.test(file) ? 'no-cache' : undefined,
+      cacheControlFor: (file) => {
+        // The service worker and the manifest tell the browser that a new version is out.
+        if (/[\\/](service_worker\.js|manifest\.webmanifest)$/.test(file)) return 'no-cache';
+        const inside = relative(dist, file).split(sep).join('/');
+        return hashedBundle.test(inside) ? immutableCacheControl : undefined;
+      },
       fallback: 'index.html',
+      precompressed: true,
       headers: securityHeaders(builtPolicy(dist)),
     },
     // The content tool's own caching, so that a published catalogue shows at once here too.
