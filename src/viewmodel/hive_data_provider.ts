@@ -1,5 +1,5 @@
 import { afterFrame } from '../core/after_frame';
-import { GamesServiceError, type ReviewPrompt } from '../platform/games/games_service';
+import type { ReviewPrompt } from '../platform/games/games_service';
 import { log } from '../platform/log';
 import { getWithin } from '../platform/network/get_within';
 import type { Connectivity, HttpClient } from '../platform/network/http';
@@ -18,19 +18,20 @@ import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
 import {
   defaultRecord,
   findRecordIndex,
-  storedRecord,
+  gameBoxName,
+  readRecord,
   syncRecord,
   type UnitRecord,
 } from './progress_record';
-import { readBool, readInt, storedInt } from './stored_values';
+import { readBool, readInt } from './stored_values';
 import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
-import { decodeSavedGame, encodeSavedGame, SavedGameError, type SavedGame } from './saved_game';
-import { CloudSaver } from './cloud_saver';
-import { chooseSide, progressAmount, savedGameStamp, type ProgressAmount } from './cloud_sync';
+import type { SavedGame } from './saved_game';
+import { CloudSlot } from './cloud_slot';
 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
+export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
 
 /** The games service, the leaderboard and the online milestones come with the online half. */
 export interface HiveDataDependencies extends OnlineMatchDependencies {
@@ -46,15 +47,8 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   starAchievements: Readonly<Record<number, string>>;
 }
 
-const gameBoxName = 'gameBox';
-const savedGameSlot = 'gameData';
-export const signInTimeLimitMs = 10_000;
 /** A catalogue or titles request with no whole answer by then counts as failed. */
 export const requestTimeLimitMs = 15_000;
-/** In the game box: the progress changed since the device and the cloud save last agreed. */
-export const cloudSaveDueKey = 'cloudSaveDue';
-/** In the game box: the stamp of the saved game the device last agreed with. */
-export const cloudSaveAgreedKey = 'cloudSaveAgreed';
 export const rewardStepDelayMs = 400;
 export const solveReward = 10;
 export const adsStartAfterSolves = 7;
@@ -68,10 +62,6 @@ interface SolvedLevel {
   selection: number;
   reward: number;
   restores: number;
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 /**
@@ -128,20 +118,24 @@ export class HiveDataProvider extends OnlineMatchState {
   private selection = 0;
   private catalogueRequest = 0;
   private titlesRequest = 0;
-  /** Moves on with every change of the progress the cloud carries. */
-  private progressVersion = 0;
   /** Solve rewards already on storage that the balance shows only at the reward step. */
   private unshownCoins = 0;
   /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
   private restores = 0;
-  /** Saves may go to the cloud slot: this run has read it, or has found no signed-in player. */
-  private canSaveToCloud = false;
-  /** Counts the loads of the cloud slot; only the newest may apply what it read. */
-  private slotLoads = 0;
-  private readonly cloudSaver = new CloudSaver({
-    send: (text) => this.games.saveGame(savedGameSlot, text),
-    current: () => ({ text: encodeSavedGame(this.savedGame()), version: this.progressVersion }),
-    saved: (text, version) => this.agreedWithCloud(text, version),
+  private readonly cloud = new CloudSlot({
+    games: this.games,
+    openBox: () => this.openGameBox(),
+    openedBox: () => this.gameBox,
+    loadLocal: () => this.getFromLocal(),
+    signedIn: () => {
+      this.isSignedIn = true;
+    },
+    putInPlace: (saved) => this.putInPlace(saved),
+    restored: (text) => {
+      this.gameData = text;
+    },
+    savedGame: () => this.savedGame(),
+    notify: () => this.notifyListeners(),
   });
 
   constructor(deps: HiveDataDependencies) {
@@ -161,24 +155,6 @@ export class HiveDataProvider extends OnlineMatchState {
     const box = await this.store.openBox(gameBoxName);
     this.gameBox = box;
     return box;
-  }
-
-  /**
-   * Writes progress that the cloud save carries, in one write with the mark that the cloud has
-   * not got it yet: a start that finds the mark sends this progress instead of restoring an
-   * older save over it.
-   */
-  private storeProgress(box: Box, entries: [string, StoreValue][]): Promise<void> {
-    this.progressVersion += 1;
-    return box.putAll([...entries, [cloudSaveDueKey, true]]);
-  }
-
-  /** Progress written and sent to the cloud, neither waited for; failures are reported. */
-  private storeProgressLater(box: Box, entries: [string, StoreValue][]): void {
-    this.storeProgress(box, entries).then(
-      () => void this.saveToService(),
-      (error: unknown) => log(`Failed to store "${entries[0][0]}": `, error),
-    );
   }
 
   /** A write that nobody waits for: its failure is reported, never left unhandled. */
@@ -211,7 +187,7 @@ export class HiveDataProvider extends OnlineMatchState {
     this.onlineEarned = readInt(box, 'onlineEarned');
     this.allLevels = [];
     for (let i = 0; i < this.allLevelDetails.length; i++) {
-      this.allLevels.push(this.storedOrDefaultRecord(box, i));
+      this.allLevels.push(readRecord(box, this.setDefaultLevel(i)));
       this.syncAllLevels(i);
     }
     this.findCurrentRecord();
@@ -255,25 +231,10 @@ export class HiveDataProvider extends OnlineMatchState {
     const record =
       this.gameBox === null
         ? this.setDefaultLevel(unitIndex)
-        : this.storedOrDefaultRecord(this.gameBox, unitIndex);
+        : readRecord(this.gameBox, this.setDefaultLevel(unitIndex));
     this.allLevels.push(record);
     this.syncAllLevels(unitIndex);
     return record;
-  }
-
-  /** The unit's stored record, read leniently; the default one when there is none to read. */
-  private storedOrDefaultRecord(box: Box, unitIndex: number): UnitRecord {
-    const fallback = this.setDefaultLevel(unitIndex);
-    const name = fallback.name;
-    if (!box.has(name)) return fallback;
-    const value = box.get(name);
-    const record = storedRecord(value, name, fallback.isUnlocked);
-    if (record !== null && record === value) return record;
-    log(
-      `${gameBoxName} value under "${name}" is not a whole progress record, reading what it holds: `,
-      value,
-    );
-    return record ?? fallback;
   }
 
   private ensureRecordsForCatalogue(): void {
@@ -451,7 +412,7 @@ export class HiveDataProvider extends OnlineMatchState {
     ];
     if (star) entries.push(['stars', this.stars]);
     try {
-      await this.storeProgress(box, entries);
+      await this.cloud.storeProgress(box, entries);
     } catch (error) {
       const at = record.completed.lastIndexOf(solved.level);
       if (at >= 0) record.completed.splice(at, 1);
@@ -506,7 +467,7 @@ export class HiveDataProvider extends OnlineMatchState {
     this.currentHintIndices.push(position);
     record.hintIndices[this.currentLevelIndex].push(position);
     const box = await this.openGameBox();
-    await this.storeProgress(box, [[name, record]]);
+    await this.cloud.storeProgress(box, [[name, record]]);
     void this.saveToService();
   }
 
@@ -514,7 +475,7 @@ export class HiveDataProvider extends OnlineMatchState {
   async addStar(): Promise<void> {
     this.stars += 1;
     const box = await this.openGameBox();
-    await this.storeProgress(box, [['stars', this.stars]]);
+    await this.cloud.storeProgress(box, [['stars', this.stars]]);
     void this.saveToService();
     await this.starAdded();
   }
@@ -552,7 +513,7 @@ export class HiveDataProvider extends OnlineMatchState {
     this.unlockOnlineMilestones(this.onlineEarned, this.onlineEarned + amount);
     const box = await this.openGameBox();
     this.onlineEarned += amount;
-    await this.storeProgress(box, [['onlineEarned', this.onlineEarned]]);
+    await this.cloud.storeProgress(box, [['onlineEarned', this.onlineEarned]]);
     this.notifyListeners();
   }
 
@@ -568,7 +529,7 @@ export class HiveDataProvider extends OnlineMatchState {
     const record = this.ensureLevelRecord(unitIndex);
     record.isUnlocked = true;
     this.coins -= cost;
-    this.storeProgressLater(box, [[record.name, record]]);
+    this.cloud.storeProgressLater(box, [[record.name, record]]);
     this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
     log('updated allLevels: ', this.allLevels);
     afterFrame(() => this.notifyListeners());
@@ -578,7 +539,7 @@ export class HiveDataProvider extends OnlineMatchState {
   async updateCoins(value: number): Promise<void> {
     this.coins = value;
     const box = await this.openGameBox();
-    await this.storeProgress(box, [['coins', value + this.unshownCoins]]);
+    await this.cloud.storeProgress(box, [['coins', value + this.unshownCoins]]);
     await this.saveToService();
     this.notifyListeners();
   }
@@ -618,195 +579,14 @@ export class HiveDataProvider extends OnlineMatchState {
     const box = await this.openGameBox();
     this.adCanShowCompare = readInt(box, 'adCanShowCompare');
     this.isSignedIn = false;
-    this.canSaveToCloud = false;
-    const load = ++this.slotLoads;
-    log('loading from service');
-    // After the time limit the game is played on the local progress: it is not read again.
-    let localInPlace = false;
-    const loadLocal = async () => {
-      if (localInPlace) return;
-      await this.getFromLocal();
-      localInPlace = true;
-    };
-    let signedIn = false;
-    try {
-      const signIn = this.games.signIn();
-      const timedOut = (await this.withinSignInLimit(signIn)) === 'timeout';
-      if (timedOut) {
-        log('Sign in took too long, continuing with the local progress');
-        await loadLocal();
-        this.notifyListeners();
-      }
-      signedIn = (await this.games.isSignedIn()) === true;
-      if (load !== this.slotLoads) return;
-      if (!signedIn) {
-        log('failed to signin');
-        analytics.logCustomEvent('auth_fail', { message: "Can't signIn" });
-        await loadLocal();
-        if (timedOut) this.readSlotAfterLateSignIn(signIn, load, analytics);
-        else this.canSaveToCloud = true;
-        this.notifyAfterFrame();
-        return;
-      }
-      await this.readSlot(load, analytics, loadLocal);
-    } catch (error) {
-      if (load !== this.slotLoads) return;
-      await this.failedLoad(error, signedIn, analytics, loadLocal);
-    }
-  }
-
-  private notifyAfterFrame(): void {
-    afterFrame(() => this.notifyListeners());
-  }
-
-  private async failedLoad(
-    error: unknown,
-    signedIn: boolean,
-    analytics: AnalyticsProvider,
-    loadLocal: () => Promise<void>,
-  ): Promise<void> {
-    log('Failed to loadFromService');
-    analytics.logCustomEvent('auth_fail', { message: errorText(error) });
-    await loadLocal();
-    // A slot that could not be read may hold another device's progress: it is left alone until
-    // a later load reads it. One whose text is unusable is replaced by the next save.
-    this.canSaveToCloud = !signedIn || error instanceof SavedGameError;
-    this.notifyAfterFrame();
+    await this.cloud.load(analytics);
   }
 
   /**
-   * The sign-in gave up waiting and no player was signed in then: when it completes, the slot
-   * is read and met with the progress played in the meantime, as at start.
+   * Puts the cloud progress in place of the fields. A reward step still to come belongs to the
+   * balance that was replaced, so it gives nothing.
    */
-  private readSlotAfterLateSignIn(
-    signIn: Promise<void>,
-    load: number,
-    analytics: AnalyticsProvider,
-  ): void {
-    const loadLocal = async () => {};
-    signIn.then(
-      async () => {
-        let signedIn = false;
-        try {
-          signedIn = load === this.slotLoads && (await this.games.isSignedIn()) === true;
-          if (load !== this.slotLoads) return;
-          if (signedIn) await this.readSlot(load, analytics, loadLocal);
-          else this.canSaveToCloud = true;
-        } catch (error) {
-          if (load === this.slotLoads) await this.failedLoad(error, signedIn, analytics, loadLocal);
-        }
-      },
-      (error: unknown) => {
-        log('Sign in failed after the time limit: ', error);
-        if (load === this.slotLoads) this.canSaveToCloud = true;
-      },
-    );
-  }
-
-  /** The signed-in part of a load: reads the slot and meets it with the device's progress. */
-  private async readSlot(
-    load: number,
-    analytics: AnalyticsProvider,
-    loadLocal: () => Promise<void>,
-  ): Promise<void> {
-    this.isSignedIn = true;
-    const id = (await this.games.playerId()) ?? '';
-    const name = (await this.games.playerName()) ?? '';
-    analytics.logCustomEvent('auth_success', { id, name });
-    let text: string | null;
-    try {
-      text = await this.games.loadGame(savedGameSlot);
-      log('gameData: ', text);
-      if (text === null) log('Data is empty, so start as new');
-    } catch (error) {
-      if (!(error instanceof GamesServiceError)) throw error;
-      analytics.logCustomEvent('auth_fail', { code: error.code, message: error.message });
-      if (load !== this.slotLoads) return;
-      await loadLocal();
-      this.notifyAfterFrame();
-      if (!error.message.includes('SNAPSHOT_NOT_FOUND')) return;
-      log('First time user, so start as new');
-      this.slotRead();
-      return;
-    }
-    if (load !== this.slotLoads) return;
-    const box = await this.openGameBox();
-    if (text !== null && (await this.meetCloud(text, box)) === 'cloud') {
-      this.canSaveToCloud = true;
-      this.notifyListeners();
-      return;
-    }
-    await loadLocal();
-    this.slotRead();
-    this.notifyAfterFrame();
-  }
-
-  /** The slot is read and the device's progress kept: what the cloud lacks is sent now. */
-  private slotRead(): void {
-    this.canSaveToCloud = true;
-    if (this.gameBox?.get(cloudSaveDueKey) === true) void this.saveToService();
-  }
-
-  /** Restores the saved game, or keeps the device's progress when it is the newer one. */
-  private async meetCloud(text: string, box: Box): Promise<'cloud' | 'local'> {
-    const saved = decodeSavedGame(text);
-    const agreed = storedInt(box.get(cloudSaveAgreedKey));
-    const side = chooseSide({
-      localChanged: box.get(cloudSaveDueKey) === true,
-      agreedStamp: agreed,
-      cloudStamp: savedGameStamp(text),
-      local: this.storedAmount(box),
-      cloud: progressAmount(saved.allLevels, saved.stars, saved.coins),
-    });
-    if (side === 'cloud') await this.restore(saved, text, box);
-    else log('The progress on this device is newer than the cloud save, keeping it');
-    return side;
-  }
-
-  /** The progress held in the game box, every unit's record included. */
-  private storedAmount(box: Box): ProgressAmount {
-    const records: UnitRecord[] = [];
-    for (const key of box.keys()) {
-      const record = storedRecord(box.get(key), key, false);
-      if (record !== null) records.push(record);
-    }
-    return progressAmount(records, readInt(box, 'stars'), readInt(box, 'coins'));
-  }
-
-  private withinSignInLimit(signIn: Promise<void>): Promise<'signed' | 'timeout'> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => resolve('timeout'), signInTimeLimitMs);
-      signIn.then(
-        () => {
-          clearTimeout(timer);
-          resolve('signed');
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
-  }
-
-  /**
-   * Puts the cloud progress in place and writes it to the game box whole, in one write, so a
-   * later start without the games service begins from it. When that write fails, nothing of
-   * the save stays: the progress goes back to what the box holds and `gameData` stays unset.
-   */
-  private async restore(saved: SavedGame, text: string, box: Box): Promise<void> {
-    // Staged in the box at once, like the fields: a change made while it is written lands on
-    // top of the restored progress in both.
-    const written = box.putAll([
-      ['coins', saved.coins],
-      ['onlineEarned', saved.onlineEarned],
-      ['stars', saved.stars],
-      ['loginDays', saved.loginDays],
-      ['lastClaimDate', saved.lastClaimDate ?? 0],
-      ...saved.allLevels.map((record): [string, StoreValue] => [record.name, record]),
-      [cloudSaveDueKey, false],
-      [cloudSaveAgreedKey, savedGameStamp(text)],
-    ]);
+  private putInPlace(saved: SavedGame): void {
     this.restores += 1;
     this.unshownCoins = 0;
     this.coins = saved.coins;
@@ -817,13 +597,6 @@ export class HiveDataProvider extends OnlineMatchState {
     this.lastClaimDate = saved.lastClaimDate;
     this.ensureRecordsForCatalogue();
     this.findCurrentRecord();
-    try {
-      await written;
-    } catch (error) {
-      await this.getFromLocal();
-      throw error;
-    }
-    this.gameData = text;
   }
 
   /**
@@ -831,19 +604,8 @@ export class HiveDataProvider extends OnlineMatchState {
    * newest progress, one retry 2 s after a failure. Until this run has read the slot nothing
    * is sent; the progress waits on the device, marked as not yet in the cloud.
    */
-  async saveToService(): Promise<void> {
-    if (this.canSaveToCloud) await this.cloudSaver.save();
-  }
-
-  /** A save reached the slot: the device agrees with it, and is up to date if nothing changed since. */
-  private agreedWithCloud(text: string, version: number): void {
-    const box = this.gameBox;
-    if (box === null) return;
-    const entries: [string, StoreValue][] = [[cloudSaveAgreedKey, savedGameStamp(text)]];
-    if (version === this.progressVersion) entries.push([cloudSaveDueKey, false]);
-    box
-      .putAll(entries)
-      .catch((error: unknown) => log('Failed to store the cloud save mark: ', error));
+  saveToService(): Promise<void> {
+    return this.cloud.save();
   }
 
   // ---- daily login reward and first-run disclaimer --------------------------------------
@@ -861,7 +623,7 @@ export class HiveDataProvider extends OnlineMatchState {
     this.loginDays += 1;
     this.lastClaimDate = this.today();
     const box = await this.openGameBox();
-    this.storeProgressLater(box, [
+    this.cloud.storeProgressLater(box, [
       ['loginDays', this.loginDays],
       ['lastClaimDate', this.lastClaimDate],
     ]);

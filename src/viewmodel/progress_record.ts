@@ -1,5 +1,9 @@
-import { IntList, intList } from '../platform/store/key_value_store';
+import { log } from '../platform/log';
+import { IntList, intList, type Box } from '../platform/store/key_value_store';
 import { storedInt } from './stored_values';
+
+/** The box that holds the progress: the counters, and each unit's record under its name. */
+export const gameBoxName = 'gameBox';
 
 /**
  * The progress of one unit, stored in the game box under the unit's name and carried in the
@@ -99,4 +103,28 @@ export function storedRecord(value: unknown, name: string, isUnlocked: boolean):
     completed: storedInts(v.completed) ?? [],
     hintIndices: hints.map((h) => intList(storedInts(h) ?? [])),
   };
+}
+
+/** The unit's stored record, read leniently; `fallback` (its default) when there is none to read. */
+export function readRecord(box: Box, fallback: UnitRecord): UnitRecord {
+  const name = fallback.name;
+  if (!box.has(name)) return fallback;
+  const value = box.get(name);
+  const record = storedRecord(value, name, fallback.isUnlocked);
+  if (record !== null && record === value) return record;
+  log(
+    `${gameBoxName} value under "${name}" is not a whole progress record, reading what it holds: `,
+    value,
+  );
+  return record ?? fallback;
+}
+
+/** Every unit record the box holds, whichever catalogue its unit belongs to. */
+export function storedRecords(box: Box): UnitRecord[] {
+  const records: UnitRecord[] = [];
+  for (const key of box.keys()) {
+    const record = storedRecord(box.get(key), key, false);
+    if (record !== null) records.push(record);
+  }
+  return records;
 }
