@@ -94,6 +94,14 @@ export function decodeCatalogue(value: unknown): CatalogueEntry[] {
   });
 }
 
+/** The catalogue in a response body; logs the decoded value before reading its units. */
+export function readCatalogue(body: string): CatalogueEntry[] {
+  const value = parseJsonBody(body, 'the catalogue');
+  if (!Array.isArray(value)) throw new TypeError('the catalogue is not an array');
+  log('data ', value);
+  return decodeCatalogue(value);
+}
+
 /**
  * The decoded titles of a unit: an array of texts with at least `lvls` entries, since every
  * level the list shows must have its answer.
@@ -105,6 +113,10 @@ export function decodeTitles(value: unknown): string[] {
   // A list shorter than the unit's level count still loads: the levels that have a title can
   // be played, and the level list refuses the others one by one.
   return [...(value as string[])];
+}
+
+export function readTitles(body: string): string[] {
+  return decodeTitles(parseJsonBody(body, 'the titles'));
 }
 
 /** The unit awards a star per solved level. */

@@ -1,7 +1,6 @@
 import { afterFrame } from '../core/after_frame';
 import type { ReviewPrompt } from '../platform/games/games_service';
 import { log } from '../platform/log';
-import { getWithin } from '../platform/network/get_within';
 import type { Connectivity, HttpClient } from '../platform/network/http';
 import {
   intList,
@@ -11,8 +10,9 @@ import {
   type StoreValue,
 } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
-import { decodeCatalogue, decodeTitles, parseJsonBody, type CatalogueEntry } from './catalogue';
+import { readCatalogue, readTitles, type CatalogueEntry } from './catalogue';
 import { ContentAddress } from './content_address';
+import { ContentRequests } from './content_requests';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
 import {
@@ -32,6 +32,7 @@ import { CloudSlot } from './cloud_slot';
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
 export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
+export { requestTimeLimitMs } from './content_requests';
 
 /** The games service, the leaderboard and the online milestones come with the online half. */
 export interface HiveDataDependencies extends OnlineMatchDependencies {
@@ -47,8 +48,6 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   starAchievements: Readonly<Record<number, string>>;
 }
 
-/** A catalogue or titles request with no whole answer by then counts as failed. */
-export const requestTimeLimitMs = 15_000;
 export const rewardStepDelayMs = 400;
 export const solveReward = 10;
 export const adsStartAfterSolves = 7;
@@ -105,7 +104,6 @@ export class HiveDataProvider extends OnlineMatchState {
 
   private readonly store: KeyValueStore;
   private readonly review: ReviewPrompt;
-  private readonly http: HttpClient;
   private readonly connectivity: Connectivity;
   private readonly address: ContentAddress;
   private readonly now: () => Date;
@@ -113,11 +111,10 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** The game box once opened, so screens can look a record up by name without waiting. */
   private gameBox: Box | null = null;
-  /** Only the newest catalogue request may write the catalogue. */
   /** Counts the choices of a level to play (updateIndex). */
   private selection = 0;
-  private catalogueRequest = 0;
-  private titlesRequest = 0;
+  private readonly catalogueRequests: ContentRequests;
+  private readonly titlesRequests: ContentRequests;
   /** Solve rewards already on storage that the balance shows only at the reward step. */
   private unshownCoins = 0;
   /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
@@ -142,7 +139,8 @@ export class HiveDataProvider extends OnlineMatchState {
     super(deps);
     this.store = deps.store;
     this.review = deps.review;
-    this.http = deps.http;
+    this.catalogueRequests = new ContentRequests(deps.http);
+    this.titlesRequests = new ContentRequests(deps.http);
     this.connectivity = deps.connectivity;
     this.address = new ContentAddress(deps.contentBaseUrl);
     this.now = deps.now ?? (() => new Date());
@@ -279,19 +277,15 @@ export class HiveDataProvider extends OnlineMatchState {
    * retry started) is dropped, so the catalogue shown is always the current mode's.
    */
   async fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
-    const request = ++this.catalogueRequest;
-    const isCurrent = () => request === this.catalogueRequest;
+    const request = this.catalogueRequests.start();
     this.isLoading = true;
     this.isFetchFailed = false;
     this.notifyListeners();
     try {
-      const response = await getWithin(this.http, this.catalogueUrl(), requestTimeLimitMs);
-      if (!isCurrent()) return;
+      const response = await request.get(this.catalogueUrl());
+      if (!request.isCurrent()) return;
       if (response.status === 200) {
-        const value = parseJsonBody(response.body, 'the catalogue');
-        if (!Array.isArray(value)) throw new TypeError('the catalogue is not an array');
-        log('data ', value);
-        this.allLevelDetails = decodeCatalogue(value);
+        this.allLevelDetails = readCatalogue(response.body);
         log('the allLevelDetails are: ', this.allLevelDetails);
         this.isLoading = false;
         if (this.gameData === null) {
@@ -307,7 +301,7 @@ export class HiveDataProvider extends OnlineMatchState {
       this.isFetchFailed = true;
       this.notifyListeners();
     } catch (error) {
-      if (!isCurrent()) return;
+      if (!request.isCurrent()) return;
       log('Error: ', error);
       this.isLoading = false;
       this.isFetchFailed = true;
@@ -327,7 +321,7 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** Loads the titles of catalogue unit `unitIndex` into `movies`. */
   async fetchMovies(unitIndex: number): Promise<void> {
-    const request = ++this.titlesRequest;
+    const request = this.titlesRequests.start();
     this.isMoviesFetchFailed = false;
     this.isMoviesLoading = true;
     // After an online match the current level may lie beyond the hint lists of the record of
@@ -335,11 +329,10 @@ export class HiveDataProvider extends OnlineMatchState {
     const entry = this.allLevels[this.indexForAllLevels]?.hintIndices[this.currentLevelIndex];
     this.currentHintIndices = intList(entry ?? []);
     try {
-      const response = await getWithin(this.http, this.titlesUrl(unitIndex), requestTimeLimitMs);
-      // A slower answer for a unit the player already left must not replace the newer titles.
-      if (request !== this.titlesRequest) return;
+      const response = await request.get(this.titlesUrl(unitIndex));
+      if (!request.isCurrent()) return;
       if (response.status === 200) {
-        this.movies = decodeTitles(parseJsonBody(response.body, 'the titles'));
+        this.movies = readTitles(response.body);
         this.isMoviesLoading = false;
       } else {
         log('Error fetching movies, code: ', response.status);
@@ -348,7 +341,7 @@ export class HiveDataProvider extends OnlineMatchState {
       }
       this.notifyListeners();
     } catch (error) {
-      if (request !== this.titlesRequest) return;
+      if (!request.isCurrent()) return;
       log('Error fetching movies: ', error);
       this.isMoviesLoading = false;
       this.isMoviesFetchFailed = true;
