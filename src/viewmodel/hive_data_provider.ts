@@ -19,6 +19,7 @@ import {
   defaultRecord,
   findRecordIndex,
   gameBoxName,
+  nextUnsolvedLevel,
   readRecord,
   syncRecord,
   type UnitRecord,
@@ -28,6 +29,7 @@ import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
 import type { SavedGame } from './saved_game';
 import { CloudSlot } from './cloud_slot';
+import { askForReview, isReviewStar } from './store_review';
 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
@@ -51,7 +53,6 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
 export const rewardStepDelayMs = 400;
 export const solveReward = 10;
 export const adsStartAfterSolves = 7;
-const reviewPromptStars: readonly number[] = [21, 61, 101, 181];
 
 /** A solve whose reward step is still to come. */
 interface SolvedLevel {
@@ -441,14 +442,9 @@ export class HiveDataProvider extends OnlineMatchState {
     }
     if (solved.selection !== this.selection) return;
     const lvls = this.allLevelDetails[solved.unit]?.lvls ?? 0;
-    for (let i = solved.level + 1; i < lvls; i++) {
-      if (!solved.record.completed.includes(i)) {
-        this.noNextLevel = false;
-        this.updateIndex(solved.unit, i);
-        return;
-      }
-    }
-    this.noNextLevel = true;
+    const next = nextUnsolvedLevel(solved.record, solved.level, lvls);
+    this.noNextLevel = next === null;
+    if (next !== null) this.updateIndex(solved.unit, next);
   }
 
   /** Records a letter position revealed by a hint in the current level. */
@@ -476,17 +472,7 @@ export class HiveDataProvider extends OnlineMatchState {
   /** What follows a new star once it is stored: achievements, the store review, the redraw. */
   private async starAdded(): Promise<void> {
     void this.checkStarAchivements();
-    if (reviewPromptStars.includes(this.stars)) {
-      try {
-        if (await this.review.isAvailable()) {
-          this.review
-            .requestReview()
-            .catch((error: unknown) => log('Review request failed: ', error));
-        }
-      } catch (error) {
-        log('Review request failed: ', error);
-      }
-    }
+    if (isReviewStar(this.stars)) await askForReview(this.review);
     this.notifyListeners();
   }
 

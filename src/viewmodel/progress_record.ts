@@ -36,6 +36,14 @@ export function syncRecord(record: UnitRecord, lvls: number): void {
   while (record.hintIndices.length < lvls) record.hintIndices.push(intList());
 }
 
+/** The first unsolved level after `level` in a unit of `lvls` levels, or null when none is left. */
+export function nextUnsolvedLevel(record: UnitRecord, level: number, lvls: number): number | null {
+  for (let i = level + 1; i < lvls; i++) {
+    if (!record.completed.includes(i)) return i;
+  }
+  return null;
+}
+
 /** Index of the first record with this name, or -1. */
 export function findRecordIndex(records: readonly UnitRecord[], name: string): number {
   return records.findIndex((record) => record.name === name);
