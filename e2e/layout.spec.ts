@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { localGamesStorageKey } from '../src/platform/games/local_games_service';
+import { seedSavedGame } from './levels_helpers';
 
 // "Epic Long Titles" holds the sample pack's longest title and the one with the most slot rows
 // for its letters; "Classics" is a star unit, so its level tiles carry the "+1" badge.
@@ -252,18 +252,7 @@ test.describe('achievement banner', () => {
       loginDays: 1,
       lastClaimDate: 20200101,
     };
-    const profile = {
-      player: { id: 'device-1', name: 'Player DEV1' },
-      slots: { gameData: JSON.stringify(save) },
-      scores: {},
-      achievements: {},
-    };
-    await page.addInitScript(
-      ([key, value]) => {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-      },
-      [localGamesStorageKey, JSON.stringify(profile)] as const,
-    );
+    await seedSavedGame(page, save);
     await page.goto('/');
     await expect(page.getByRole('status', { name: 'Stars: 9', exact: true })).toBeVisible();
     await putFirstRunDialogsAside(page);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { localGamesStorageKey } from '../src/platform/games/local_games_service';
 
 /**
  * What a new player does on the first opening: accept the disclaimer and claim the daily
@@ -96,6 +97,6 @@ export async function seedSavedGame(page: Page, save: Record<string, unknown>): 
     ([key, value]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
     },
-    ['localGamesService', JSON.stringify(profile)] as const,
+    [localGamesStorageKey, JSON.stringify(profile)] as const,
   );
 }
