@@ -20,13 +20,6 @@ interface IconSet {
 
 export const twemojiBox = 36;
 
-export const twemojiCredit = {
-  name: 'Twemoji',
-  owner: 'Twitter, Inc and other contributors',
-  licence: 'CC BY 4.0',
-  licenceUrl: 'https://creativecommons.org/licenses/by/4.0/',
-};
-
 let cached: IconSet | undefined;
 
 function iconSet(): IconSet {
