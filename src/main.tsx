@@ -2,7 +2,7 @@
 import { storageWorker } from './boot_storage';
 import { render, type ComponentChild } from 'preact';
 import './view/app.css';
-import { afterFrame } from './core/after_frame';
+import { afterFrame, delay } from './core/after_frame';
 import { settings } from './core/settings';
 import { NoAdService, type AdService } from './platform/ads/ad_service';
 import {
@@ -51,8 +51,6 @@ const lockedDetail = 'It starts here by itself as soon as it is closed there.';
 const inMemoryNotice =
   'Progress will not be kept in this window: this browser does not let the game store it.';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Between tries at a store that another tab holds: soon at first, then every two seconds or so. */
 function lockedRetryDelay(round: number): number {
   return Math.min(250 * 2 ** round, 2000) + Math.random() * 250;
@@ -91,7 +89,7 @@ async function initKeyValueStore(): Promise<OpenedStore> {
         // waits for.
         await store.close();
         if (round === 0) show(<StartupError message={lockedMessage} detail={lockedDetail} />);
-        await sleep(lockedRetryDelay(round));
+        await delay(lockedRetryDelay(round));
       }
     }
   } catch (error) {
