@@ -1,6 +1,7 @@
 import type { AudioEngine } from './audio';
 import { DeferredAudioEngine } from './deferred_audio';
 import { unlockOnGestures } from './gesture_unlock';
+import { whenIdle } from '../idle';
 
 /** The longest the sound set-up waits for a quiet moment after the first gesture. */
 const idleWaitMs = 1500;
@@ -9,12 +10,8 @@ const idleWaitMs = 1500;
  * Making the audio context costs a phone a tenth of a second of its one thread: waiting for a
  * quiet moment keeps it off the frames that show what the first tap opened.
  */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: idleWaitMs });
-    else setTimeout(resolve, 200);
-  });
+function quietMoment(): Promise<void> {
+  return new Promise((resolve) => whenIdle(() => resolve(), idleWaitMs));
 }
 
 /** The game's sound in a browser: Howler, loaded at the first gesture and unlocked by each. */
@@ -22,7 +19,7 @@ export function webAudioEngine(): AudioEngine {
   return unlockOnGestures(
     new DeferredAudioEngine(async () => {
       const { HowlerAudioEngine } = await import('./howler_audio');
-      await whenIdle();
+      await quietMoment();
       return new HowlerAudioEngine();
     }),
   );

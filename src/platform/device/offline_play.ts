@@ -1,3 +1,4 @@
+import { whenIdle } from '../idle';
 import { log } from '../log';
 
 export interface OfflinePlayOptions {
@@ -8,13 +9,7 @@ export interface OfflinePlayOptions {
 
 /** Runs `fn` once the page has loaded and the browser is idle, so start-up never waits for it. */
 function whenSettled(fn: () => void): void {
-  const idle = () => {
-    const request = (
-      window as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }
-    ).requestIdleCallback;
-    if (request) request(fn, { timeout: 2000 });
-    else setTimeout(fn, 200);
-  };
+  const idle = () => whenIdle(fn, 2000);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
