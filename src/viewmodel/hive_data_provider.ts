@@ -161,10 +161,14 @@ export class HiveDataProvider extends OnlineMatchState {
     box.put(key, value).catch((error: unknown) => log(`Failed to store "${key}": `, error));
   }
 
-  private unitName(unitIndex: number): string {
+  private unit(unitIndex: number): CatalogueEntry {
     const entry = this.allLevelDetails[unitIndex];
     if (entry === undefined) throw new RangeError(`No catalogue unit ${unitIndex}`);
-    return entry.name;
+    return entry;
+  }
+
+  private unitName(unitIndex: number): string {
+    return this.unit(unitIndex).name;
   }
 
   private currentRecord(): UnitRecord {
@@ -267,8 +271,7 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** The card picture of catalogue unit `unitIndex`: the picture of its "cover" level. */
   coverUrl(unitIndex: number): string {
-    const entry = this.allLevelDetails[unitIndex];
-    if (entry === undefined) throw new RangeError(`No catalogue unit ${unitIndex}`);
+    const entry = this.unit(unitIndex);
     return this.address.picture(this.isEvent, entry.name, entry.cover);
   }
 
@@ -436,9 +439,7 @@ export class HiveDataProvider extends OnlineMatchState {
     if (solved.reward > 0 && solved.restores === this.restores) {
       this.unshownCoins -= solved.reward;
       this.coins += solved.reward;
-      this.updateCoins(this.coins).catch((error: unknown) =>
-        log('Failed to update coins: ', error),
-      );
+      this.updateCoinsLater();
     }
     if (solved.selection !== this.selection) return;
     const lvls = this.allLevelDetails[solved.unit]?.lvls ?? 0;
@@ -509,7 +510,7 @@ export class HiveDataProvider extends OnlineMatchState {
     record.isUnlocked = true;
     this.coins -= cost;
     this.cloud.storeProgressLater(box, [[record.name, record]]);
-    this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
+    this.updateCoinsLater();
     log('updated allLevels: ', this.allLevels);
     afterFrame(() => this.notifyListeners());
   }
@@ -521,6 +522,11 @@ export class HiveDataProvider extends OnlineMatchState {
     await this.cloud.storeProgress(box, [['coins', value + this.unshownCoins]]);
     await this.saveToService();
     this.notifyListeners();
+  }
+
+  /** `updateCoins` with the balance held now, not waited for; a failure is reported. */
+  private updateCoinsLater(): void {
+    this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
   }
 
   /** Counts a solve outside online play (skips too) toward the start of advertising. */
@@ -607,7 +613,7 @@ export class HiveDataProvider extends OnlineMatchState {
       ['lastClaimDate', this.lastClaimDate],
     ]);
     this.coins += loginBonusForDay(this.loginDays);
-    this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
+    this.updateCoinsLater();
   }
 
   /**
