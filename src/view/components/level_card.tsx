@@ -28,6 +28,9 @@ export interface LevelCardProps {
   des?: string | null;
 }
 
+/** The covers a phone shows before any scrolling: asked for first, the others once near. */
+const firstScreenCovers = 6;
+
 /** A unit whose star price the player has reached is open on screen, without being stored. */
 export function autoUnlockIfStarEarned(
   isUnlocked: boolean,
@@ -85,6 +88,7 @@ export function LevelCard(props: LevelCardProps) {
   const star = props.star ?? null;
   const isUnlocked = autoUnlockIfStarEarned(props.isUnlocked, star, hiveData.stars);
   const isDone = lvls > 0 && completed >= lvls;
+  const firstScreen = props.unitIndex < firstScreenCovers;
   const coverUrl = hiveData.allLevelDetails[props.unitIndex]
     ? hiveData.coverUrl(props.unitIndex)
     : '';
@@ -143,6 +147,8 @@ export function LevelCard(props: LevelCardProps) {
               height={80}
               alt=""
               decoding="async"
+              loading={firstScreen ? 'eager' : 'lazy'}
+              fetchpriority={firstScreen ? 'high' : 'auto'}
               onError={() => setCoverFailed(true)}
             />
           )}
