@@ -10,7 +10,14 @@ import {
   seedPlayer,
   tuneHouseAds,
 } from './ads_helpers';
-import { goBack, levelTile, solveLevel, spellTitle, unitCard } from './levels_helpers';
+import {
+  goBack,
+  levelTile,
+  serveManyUnits,
+  solveLevel,
+  spellTitle,
+  unitCard,
+} from './levels_helpers';
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -162,6 +169,22 @@ test('a tap on a banner leads to the promoted unit on the home screen; three tap
   await expectNoAd(page);
   await solveLevel(page, 1, 'Up');
   await expectNoAd(page);
+});
+
+test('a banner for a unit far down the home list brings the list to its card', async ({ page }) => {
+  await serveManyUnits(page, 300);
+  // Every draw of the house ads picks the catalogue's last unit.
+  await page.addInitScript(() => {
+    Math.random = () => 0.999;
+  });
+  await seedPlayer(page, 7);
+  await openHome(page);
+  await unitCard(page, 'Classics').click();
+  const creative = bannerCreative(banners(page));
+  await expect(creative.locator('.house-banner-name')).toHaveText('Unit 300');
+  await creative.click();
+  await expect(unitCard(page, 'Unit 300')).toBeFocused();
+  await expect(unitCard(page, 'Unit 300')).toBeInViewport();
 });
 
 test("the app-open ad waits while the day's login bonus asks the player", async ({ page }) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './chromium';
 import { localGamesStorageKey } from '../src/platform/games/local_games_service';
+import { levelTile, openAsNewPlayer, serveManyUnits, unitCard } from './levels_helpers';
 
 const firstDay = new Date('2026-03-01T10:00:00');
 const nextDay = new Date('2026-03-02T09:00:00');
@@ -279,6 +280,28 @@ test.describe('catalogue answers the home screen cannot list', () => {
     await page.goto('/');
     await expect(page.getByText('Data fetching failed!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'EVENTS' })).toHaveCount(0);
+  });
+});
+
+test.describe('a catalogue of hundreds of units', () => {
+  test('draws the cards near the view and asks for their covers only; the last unit opens', async ({
+    page,
+  }) => {
+    const served = await serveManyUnits(page, 300);
+    await openAsNewPlayer(page, { claimBonus: false });
+    const items = page.getByRole('list', { name: 'Units' }).getByRole('listitem');
+    // The online card, the pack's five units and the three hundred made up.
+    await expect(items.first()).toHaveAttribute('aria-setsize', '306');
+    expect(await items.count()).toBeLessThan(40);
+    expect(served.covers()).toBeLessThan(40);
+
+    await page.locator('.screen:not([hidden]) .unit-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(unitCard(page, 'Unit 300')).toBeInViewport();
+    expect(await items.count()).toBeLessThan(40);
+    await unitCard(page, 'Unit 300').click();
+    await expect(levelTile(page, 2)).toBeVisible();
   });
 });
 

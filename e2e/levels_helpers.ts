@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { localGamesStorageKey } from '../src/platform/games/local_games_service';
 
@@ -99,4 +100,31 @@ export async function seedSavedGame(page: Page, save: Record<string, unknown>): 
     },
     [localGamesStorageKey, JSON.stringify(profile)] as const,
   );
+}
+
+/**
+ * The pack followed by `count` made-up units ("Unit 1" ...), open to every player, of two
+ * levels each; their titles and pictures are answered here. Counts the covers asked for.
+ */
+export async function serveManyUnits(page: Page, count: number): Promise<{ covers: () => number }> {
+  const picture = await readFile('e2e/content/Classics/img/1.webp');
+  let covers = 0;
+  await page.route('**/content/allLevelDetails.json', async (route) => {
+    const real = (await (await route.fetch()).json()) as object[];
+    const made = Array.from({ length: count }, (_, i) => ({
+      name: `Unit ${i + 1}`,
+      lvls: 2,
+      cost: 0,
+      cover: 0,
+      star: 0,
+    }));
+    await route.fulfill({ json: [...real, ...made] });
+  });
+  await page.route('**/content/Unit%20*/**', (route) => {
+    if (route.request().url().endsWith('/units.json'))
+      return route.fulfill({ json: ['Up', 'Jaws'] });
+    if (route.request().url().endsWith('/img/1.webp')) covers += 1;
+    return route.fulfill({ contentType: 'image/webp', body: picture });
+  });
+  return { covers: () => covers };
 }

@@ -2,6 +2,14 @@ import type { VNode } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { itemWindow, sameWindow, type ItemWindow, type RowGrid } from './row_window';
 
+/** What a screen may ask of its windowed list. */
+export interface WindowedListHandle {
+  /** The element holding the items drawn now. */
+  readonly list: HTMLElement | null;
+  /** Scrolls item `index` to the middle of the view; it is drawn with the next frame. */
+  reveal(index: number): void;
+}
+
 export interface WindowedListProps {
   count: number;
   /** The list's accessible name. */
@@ -9,6 +17,7 @@ export interface WindowedListProps {
   renderItem: (index: number) => VNode;
   scrollClass: string;
   listClass: string;
+  handle?: { current: WindowedListHandle | null };
 }
 
 /** Enough for a couple of rows at any tile size, so the first draw can measure the rows. */
@@ -40,8 +49,9 @@ function measureRows(list: HTMLElement, known: RowGrid | null): RowGrid | null {
 }
 
 /**
- * A wrapping list that draws only the rows near the viewport: a unit of ten thousand levels
- * costs what a screenful does. Items must all have the same size.
+ * A wrapping list that draws only the rows near the viewport: a unit of ten thousand levels,
+ * or a catalogue of hundreds of units, costs what a screenful does. Items must all have the
+ * same size.
  */
 export function WindowedList(props: WindowedListProps) {
   const { count } = props;
@@ -82,6 +92,30 @@ export function WindowedList(props: WindowedListProps) {
   }, [count]);
 
   useLayoutEffect(refresh);
+
+  const { handle } = props;
+  useEffect(() => {
+    if (!handle) return;
+    handle.current = {
+      get list() {
+        return listRef.current;
+      },
+      reveal(index) {
+        const scroll = scrollRef.current;
+        const above = aboveRef.current;
+        const rows = grid.current;
+        if (!scroll || !above || !rows) return;
+        const origin =
+          above.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+        const row = Math.floor(index / Math.max(1, rows.columns));
+        scroll.scrollTop = origin + row * rows.pitch - (scroll.clientHeight - rows.pitch) / 2;
+        refresh();
+      },
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle, refresh]);
 
   useEffect(() => {
     const scroll = scrollRef.current;

@@ -10,11 +10,12 @@ import { ClickCounterProvider } from '../../viewmodel/click_counter_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider';
 import { CatalogueBody } from '../components/fetch_failed_view';
-import { UnitCardItems } from '../components/unit_card_items';
+import { UnitCard } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { OnlineCard } from '../components/online_card';
 import { TopBarCard } from '../components/top_bar_card';
+import { WindowedList, type WindowedListHandle } from '../components/windowed_list';
 import { useNavigator, useScreenId } from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
@@ -36,8 +37,12 @@ export function HomePage() {
   const nav = useNavigator();
   const screenId = useScreenId();
   const firstRun = useFirstRunDialogs(hiveData);
-  const unitList = useRef<HTMLDivElement>(null);
-  usePromotedUnit(unitList, hiveData);
+  const unitList = useRef<WindowedListHandle>(null);
+  // The online card stands first in the list.
+  usePromotedUnit(unitList, hiveData, (name) => {
+    const unitIndex = hiveData.allLevelDetails.findIndex((entry) => entry.name === name);
+    return unitIndex < 0 ? -1 : unitIndex + 1;
+  });
 
   // Opening: runs once for this home screen.
   useEffect(() => {
@@ -161,16 +166,27 @@ export function HomePage() {
               <TopBarCard label="EVENTS" image="assets/images/events.gif" action={openEvents} />
             </div>
             <hr class="home-thin-divider" />
-            <div ref={unitList} class="unit-list" role="list" aria-label="Units">
-              <div role="listitem">
-                <OnlineCard stars={hiveData.stars} requiredStars={onlineRequiredStars} />
-              </div>
-              <UnitCardItems
-                entries={hiveData.allLevelDetails}
-                checkIsUnlocked={checkIsUnlocked}
-                showDescription={false}
-              />
-            </div>
+            <WindowedList
+              count={hiveData.allLevelDetails.length + 1}
+              label="Units"
+              scrollClass="unit-list"
+              listClass="unit-list-items"
+              handle={unitList}
+              renderItem={(i) => {
+                const entry = hiveData.allLevelDetails[i - 1];
+                if (!entry)
+                  return <OnlineCard stars={hiveData.stars} requiredStars={onlineRequiredStars} />;
+                return (
+                  <UnitCard
+                    key={entry.name}
+                    entry={entry}
+                    unitIndex={i - 1}
+                    isUnlocked={checkIsUnlocked(i - 1)}
+                    showDescription={false}
+                  />
+                );
+              }}
+            />
           </main>
         )}
       />
