@@ -22,12 +22,16 @@ export interface LevelListCardProps {
 const releaseDelayMs = 100;
 
 /** One level of a unit's list: its picture, and whether it is solved or earns a star. */
+/** The tiles of a phone's first row (three to a row): their pictures are asked for first. */
+const firstRowLevels = 3;
+
 export function LevelListCard(props: LevelListCardProps) {
   const hiveData = useRead(HiveDataProvider);
   const analyticsProvider = useRead(AnalyticsProvider);
   const nav = useNavigator();
   const { pressed, press, release, cancel } = useDelayedRelease(releaseDelayMs);
   const stateId = useId();
+  const firstRow = props.levelIndex < firstRowLevels;
 
   const onTap = () => {
     const movieName = hiveData.movies[props.levelIndex];
@@ -77,6 +81,8 @@ export function LevelListCard(props: LevelListCardProps) {
           src={hiveData.pictureUrl(props.unitIndex, props.levelIndex)}
           alt=""
           transitionName={levelPictureTag(props.levelIndex)}
+          loading={firstRow ? 'eager' : 'lazy'}
+          fetchPriority={firstRow ? 'high' : 'auto'}
         />
       </span>
       {props.isCompleted && (

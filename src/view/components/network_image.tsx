@@ -10,6 +10,9 @@ export interface NetworkImageProps {
   /** Width in pixels, or any CSS width; the picture fills its box without one. */
   width?: number | string;
   class?: string;
+  /** A picture below the fold waits until it is scrolled near; the first ones are asked first. */
+  loading?: 'eager' | 'lazy';
+  fetchPriority?: 'high' | 'auto';
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -36,6 +39,8 @@ function NetworkImageBody(props: NetworkImageProps) {
           alt={props.alt}
           draggable={false}
           decoding="async"
+          loading={props.loading}
+          fetchpriority={props.fetchPriority}
           class={state === 'loaded' ? 'network-image-img' : 'network-image-img is-loading'}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
