@@ -77,8 +77,12 @@ async function longestTitle(contentDir: string): Promise<Level> {
   return best;
 }
 
-/** Build-time steps of the game's page that the entry does not have: it keeps no store file. */
-const pageOnlyPlugins = new Set(['boot-storage-worker']);
+/**
+ * Build-time steps of the game's page that the entry does not have: it keeps no store file, is
+ * no installable game and is served by the benchmark itself.
+ */
+const pageOnlyPlugins = new Set(['boot-storage-worker', 'security-policy', 'precompress']);
+const pageOnly = (name: string) => pageOnlyPlugins.has(name) || name.startsWith('vite-plugin-pwa');
 
 async function buildEntry(outDir: string): Promise<void> {
   const loaded = await loadConfigFromFile(
@@ -88,7 +92,7 @@ async function buildEntry(outDir: string): Promise<void> {
   const config = loaded?.config ?? {};
   const plugins = (config.plugins ?? [])
     .flat()
-    .filter((p) => !(p && 'name' in p && pageOnlyPlugins.has(p.name)));
+    .filter((p) => !(p && 'name' in p && pageOnly(p.name)));
   await build({
     ...config,
     configFile: false,
