@@ -4,8 +4,10 @@ import { afterFrame } from '../../core/after_frame';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
 import { soundAssets } from '../../platform/audio/audio';
+import { whenIdle } from '../../platform/idle';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
+import { ChangeNotifier } from '../../viewmodel/change_notifier';
 import type { WordRow } from '../../viewmodel/board_layout';
 import { ContentPageState, hintCost, skipCost } from '../../viewmodel/content_page_state';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
@@ -26,6 +28,7 @@ import { pure } from '../components/pure_component';
 import { ScoreSide } from '../components/score_side';
 import { useElementSize } from '../components/use_element_size';
 import { useFitText } from '../components/use_fit_text';
+import { useNotifiedValue } from '../components/use_notified_value';
 import { fitPuzzle, usesPanes } from '../puzzle_fit';
 import { afterPaintAudio } from '../after_paint_audio';
 import { useNavigator, useScreenId, useScreenLeave, type DialogHandle } from '../navigator';
@@ -33,6 +36,9 @@ import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { levelPictureTag } from '../view_transition';
 import '../components/puzzle.css';
+
+/** The longest the rest of the screen waits, after a move, to be drawn again. */
+const redrawWaitMs = 200;
 
 /** The screen on which a level is played. It takes no arguments: the store says which level. */
 export function ContentPage() {
@@ -50,6 +56,11 @@ export function ContentPage() {
   const waiting = useRef<DialogHandle<void> | null>(null);
   const [pageSize, pageRef] = useElementSize();
   const [areaSize, areaRef] = useElementSize();
+  // A move shows at once in the slots and tiles it touched, which follow the board themselves;
+  // the rest of the screen, which a move leaves as it was, is drawn again when the page is idle.
+  const [cells] = useState(() => new ChangeNotifier());
+  const drawnBoard = useRef<readonly string[] | null>(null);
+  const redrawDue = useRef(false);
 
   const [state] = useState(() => {
     const whileOpen = (open: () => void) =>
@@ -65,7 +76,20 @@ export function ContentPage() {
       // sound stays where it is: after the frame it would hold up the result dialog instead.
       audio: afterPaintAudio(audio, [soundAssets.click]),
       interAd,
-      onChange: () => setVersion((v) => v + 1),
+      onChange: () => {
+        cells.notifyListeners();
+        // A new board changes the slots and tiles themselves: it is drawn at once.
+        if (board.availableLetters !== drawnBoard.current) {
+          setVersion((v) => v + 1);
+          return;
+        }
+        if (redrawDue.current) return;
+        redrawDue.current = true;
+        whenIdle(() => {
+          redrawDue.current = false;
+          setVersion((v) => v + 1);
+        }, redrawWaitMs);
+      },
       openResultDialog: (isCorrect, movieName) =>
         afterFrame(() => {
           if (!nav.isOpen(screenId)) return;
@@ -130,6 +154,9 @@ export function ContentPage() {
     return () => removeEventListener('keydown', onKey);
   }, [nav, screenId, state]);
 
+  // Hints put back while drawing reach the slots and tiles, which stand aside from this draw.
+  useLayoutEffect(() => cells.notifyListeners());
+
   const openFullImage = useCallback(
     (url: string) => {
       hiveData.isFullImageOpen = true;
@@ -150,6 +177,7 @@ export function ContentPage() {
 
   const isOnline = state.isOnlineMatch;
   if (!isOnline) state.replayStoredHints();
+  drawnBoard.current = state.availableLetters;
   const tiles = state.trayTiles();
   const panes = pageSize
     ? usesPanes(pageSize.width, pageSize.height)
@@ -212,7 +240,7 @@ export function ContentPage() {
             {state.isTitleMissing ? (
               <p class="missing-title">This level is not available yet</p>
             ) : (
-              <SlotRows state={state} rows={rows} side={side} slotTap={slotTap} />
+              <SlotRows state={state} cells={cells} rows={rows} side={side} slotTap={slotTap} />
             )}
             <div
               class="tray"
@@ -221,10 +249,12 @@ export function ContentPage() {
               style={{ '--tile': `${fit.tileSize}px` }}
             >
               {tiles.map((tile) => (
-                <DraggableLetter
+                <TrayTile
                   key={tile.index}
+                  state={state}
+                  cells={cells}
+                  index={tile.index}
                   letter={tile.letter}
-                  visible={tile.visible}
                   onTap={tileTap(tile.index)}
                 />
               ))}
@@ -321,13 +351,27 @@ const OfflineBar = pure(function OfflineBar(props: { state: ContentPageState }) 
   );
 });
 
+/** A tile of the tray, shown or used as the board says. */
+const TrayTile = pure(function TrayTile(props: {
+  state: ContentPageState;
+  cells: ChangeNotifier;
+  index: number;
+  letter: string;
+  onTap: () => void;
+}) {
+  const { state, index } = props;
+  const visible = useNotifiedValue(props.cells, () => state.visibleLetters[index] ?? false);
+  return <DraggableLetter letter={props.letter} visible={visible} onTap={props.onTap} />;
+});
+
 function SlotRows(props: {
   state: ContentPageState;
+  cells: ChangeNotifier;
   rows: WordRow[];
   side: number;
   slotTap: (k: number) => () => void;
 }) {
-  const { state, side } = props;
+  const { side } = props;
   return (
     <div class="slot-area" role="group" aria-label="Answer">
       {props.rows.map((row, r) => (
@@ -338,9 +382,9 @@ function SlotRows(props: {
             ) : (
               <Slot
                 key={item.index}
+                state={props.state}
+                cells={props.cells}
                 index={item.index}
-                letter={state.targetWord[item.index] ?? null}
-                isRevealed={state.isRevealed[item.index] ?? false}
                 side={side}
                 onTap={props.slotTap(item.index)}
               />
@@ -353,13 +397,15 @@ function SlotRows(props: {
 }
 
 const Slot = pure(function Slot(props: {
+  state: ContentPageState;
+  cells: ChangeNotifier;
   index: number;
-  letter: string | null;
-  isRevealed: boolean;
   side: number;
   onTap: () => void;
 }) {
-  const { letter, isRevealed, side } = props;
+  const { state, index, side } = props;
+  const letter = useNotifiedValue(props.cells, () => state.targetWord[index] ?? null);
+  const isRevealed = useNotifiedValue(props.cells, () => state.isRevealed[index] ?? false);
   let fill = 'slot';
   if (isRevealed) fill = 'slot is-revealed';
   else if (letter !== null) fill = 'slot is-filled';
