@@ -12,6 +12,9 @@ const view = (scrollTop: number, more: Partial<RowView> = {}): RowView => ({
   ...more,
 });
 
+const one: RowGrid = { columns: 1, pitch: 100 };
+const least: Partial<RowView> = { count: 30, viewport: 100, minRows: 24 };
+
 describe('itemWindow', () => {
   it.each<[string, RowGrid, RowView, [number, number, number, number]]>([
     // label, grid, view, [start, end, above, below]
@@ -23,6 +26,10 @@ describe('itemWindow', () => {
     ['a unit shorter than the screen', grid, view(0, { count: 7 }), [0, 7, 0, 0]],
     ['an empty unit', grid, view(0, { count: 0 }), [0, 0, 0, 0]],
     ['one tile a row', { columns: 1, pitch: 250 }, view(1000), [1, 10, 250, 2_497_500]],
+    // A short window over a list asked to draw 24 rows at the least.
+    ['at least so many rows, at the top', one, view(0, least), [0, 24, 0, 600]],
+    ['at least so many rows, at the end', one, view(2900, least), [6, 30, 600, 0]],
+    ['a list shorter than that, drawn whole', one, view(500, { ...least, count: 7 }), [0, 7, 0, 0]],
   ])('%s', (_, g, v, [start, end, above, below]) => {
     expect(itemWindow(g, v)).toEqual({ start, end, above, below });
   });

@@ -18,6 +18,8 @@ export interface RowView {
   origin: number;
   /** Rows drawn beyond each edge of the viewport. */
   overscan: number;
+  /** Rows drawn at the least, however short the viewport: a short list is drawn whole. */
+  minRows?: number;
 }
 
 /** Items `start` to `end` (exclusive) are drawn; `above` and `below` stand for the others. */
@@ -38,11 +40,13 @@ export function itemWindow(grid: RowGrid, view: RowView): ItemWindow {
     Math.max(0, view.scrollTop - view.origin),
   );
   const clamp = (row: number) => Math.min(rows, Math.max(0, row));
-  const firstRow = clamp(Math.floor(top / pitch) - view.overscan);
-  const endRow = Math.max(
-    firstRow,
-    clamp(Math.ceil((top + view.viewport) / pitch) + view.overscan),
-  );
+  let firstRow = clamp(Math.floor(top / pitch) - view.overscan);
+  let endRow = Math.max(firstRow, clamp(Math.ceil((top + view.viewport) / pitch) + view.overscan));
+  const least = Math.min(rows, view.minRows ?? 0);
+  if (endRow - firstRow < least) {
+    endRow = Math.min(rows, firstRow + least);
+    firstRow = endRow - least;
+  }
   return {
     start: firstRow * columns,
     end: Math.min(view.count, endRow * columns),

@@ -18,6 +18,8 @@ export interface WindowedListProps {
   scrollClass: string;
   listClass: string;
   handle?: { current: WindowedListHandle | null };
+  /** Items drawn at the least, however short the view: a list this long is drawn whole. */
+  minItems?: number;
 }
 
 /** Enough for a couple of rows at any tile size, so the first draw can measure the rows. */
@@ -87,9 +89,10 @@ export function WindowedList(props: WindowedListProps) {
       viewport: scroll.clientHeight,
       origin,
       overscan: overscanRows,
+      minRows: Math.ceil((props.minItems ?? 0) / Math.max(1, grid.current.columns)),
     });
     setView((current) => (sameWindow(current, next) ? current : next));
-  }, [count]);
+  }, [count, props.minItems]);
 
   useLayoutEffect(refresh);
 

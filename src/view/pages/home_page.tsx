@@ -26,6 +26,12 @@ import './home_page.css';
 
 export const onlineRequiredStars = 60;
 
+/**
+ * A list of this many cards (the online card among them) is drawn whole, each card within reach
+ * of a search or a screen reader without scrolling; only a longer one is drawn around the view.
+ */
+const unitsAlwaysDrawn = 24;
+
 /** The first screen of the game, where each run starts its services. */
 export function HomePage() {
   const clickCounterProvider = useRead(ClickCounterProvider);
@@ -172,6 +178,7 @@ export function HomePage() {
               scrollClass="unit-list"
               listClass="unit-list-items"
               handle={unitList}
+              minItems={unitsAlwaysDrawn}
               renderItem={(i) => {
                 const entry = hiveData.allLevelDetails[i - 1];
                 if (!entry)
