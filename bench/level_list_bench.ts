@@ -83,7 +83,9 @@ async function main(): Promise<void> {
   const server = createStaticServer(playServerMounts(values.dist, 'e2e/content'));
   const port = await listen(server, 0);
   const url = `http://127.0.0.1:${port}/`;
-  const browser = await launchPhoneBrowser();
+  // The units are made up in the page's network layer, which never sees what the game's
+  // service worker answers once it has taken the page over.
+  const browser = await launchPhoneBrowser({ serviceWorkers: 'block' });
   const figures = new Map<number, Figures[]>(sizes.map((n) => [n, []]));
   await oneRun(browser, url, sizes[0] as number);
   // Turn about, so that every size feels the same load of the machine.

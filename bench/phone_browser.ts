@@ -127,7 +127,9 @@ export interface PhoneBrowser {
  * Chromium with one profile kept on disk for the whole run, as a player's browser keeps it:
  * the private file system of a throwaway profile is far slower than a real one.
  */
-export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
+export async function launchPhoneBrowser(
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<PhoneBrowser> {
   const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -136,6 +138,7 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   // Kept open so that the browser and its profile outlive every measured tab.
   const control = context.pages()[0] ?? (await context.newPage());
