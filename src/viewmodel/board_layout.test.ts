@@ -77,4 +77,21 @@ describe('board layout', () => {
       }),
     );
   });
+
+  it('splits a text into the same letters as the grapheme segmenter, whatever its characters', () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    // Latin with its combining marks, controls (CR LF is one letter), emoji, joiners and flags.
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0x3ff }).map((c) => String.fromCodePoint(c)),
+      fc.constantFrom('\r\n', '\u200d', '\ufe0f', '🎬', '👩‍👩‍👧', '🇫🇷', '𝕓', '각'),
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 12 }), (units) => {
+        const text = units.join('');
+        const nfc = text.normalize('NFC');
+        expect(letters(text)).toEqual(Array.from(segmenter.segment(nfc), (s) => s.segment));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

@@ -11,10 +11,24 @@ export const minRowCapacity = 8;
 export type RowItem = { kind: 'slot'; index: number } | { kind: 'gap'; width: number };
 export type WordRow = RowItem[];
 
-const segmenter =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+/**
+ * Printable Latin without combining marks: each of these characters is a letter by itself, whatever
+ * stands beside it, and most titles are made of nothing else.
+ */
+const lettersByThemselves = /^[\u0020-\u007e\u00a0-\u024f]*$/;
+
+/** Made at its first use: the first one a page makes costs a phone the best part of 0.1 s. */
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter =
+      typeof Intl.Segmenter === 'function'
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  }
+  return segmenter;
+}
 
 /**
  * The letters of a text: its user-perceived characters after NFC. Without a segmenter (older
@@ -22,8 +36,9 @@ const segmenter =
  */
 export function letters(text: string): string[] {
   const nfc = text.normalize('NFC');
-  if (!segmenter) return [...nfc];
-  return Array.from(segmenter.segment(nfc), (s) => s.segment);
+  const graphemes = lettersByThemselves.test(nfc) ? null : graphemeSegmenter();
+  if (!graphemes) return [...nfc];
+  return Array.from(graphemes.segment(nfc), (s) => s.segment);
 }
 
 /** Whether upper-casing makes more than one letter of this one ("ß" gives "SS"). */
