@@ -16,34 +16,19 @@ import {
 } from './tools/security_policy';
 
 /**
- * Starts the storage worker from the page itself, as the HTML is parsed: a worker takes tens of
- * milliseconds to boot, and the game's first screen waits for the store it serves. The start
- * sequence takes this worker over (src/boot_storage.ts); without it (the dev server) the start
- * sequence starts its own.
+ * Starts the storage worker from the page itself, just before the game's script: a worker takes
+ * tens of milliseconds to boot, and the game's first screen waits for the store it serves. The
+ * start sequence takes this worker over (src/boot_storage.ts); without it (the dev server, a page
+ * without the storage worker) the start sequence starts its own. Made while the HTML was parsed,
+ * it cost the page's thread 8-10 ms at 4x CPU slowdown ahead of the shell's first frame.
  */
-function bootStorageWorker(): Plugin {
-  let base = '/';
-  return {
-    name: 'boot-storage-worker',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const worker = Object.keys(ctx.bundle ?? {}).find((f) =>
-          /\/opfs_worker-[^/]*\.js$/.test(f),
-        );
-        // A page without the storage worker (a bench entry, say) starts nothing.
-        if (!worker) return html;
-        const script =
-          `<script>if(typeof Worker!=='undefined'&&typeof navigator.storage?.getDirectory==='function')` +
-          `window.bootStorageWorker=new Worker('${base}${worker}',{type:'module',name:'storage'})</script>`;
-        return html.replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${script}`);
-      },
-    },
-  };
+function bootStorageWorker(files: readonly string[], base: string): string | undefined {
+  const worker = files.find((f) => /\/opfs_worker-[^/]*\.js$/.test(f));
+  if (!worker) return undefined;
+  return (
+    `if(typeof Worker!=='undefined'&&typeof navigator.storage?.getDirectory==='function')` +
+    `window.bootStorageWorker=new Worker('${base}${worker}',{type:'module',name:'storage'})`
+  );
 }
 
 /**
@@ -126,9 +111,8 @@ function securityPolicy(): Plugin {
 export default defineConfig({
   plugins: [
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
-    bootStorageWorker(),
     preloadCatalogue(),
-    startAfterFirstFrame(),
+    startAfterFirstFrame({ before: bootStorageWorker }),
     installableGame(),
     securityPolicy(),
     precompress(),
