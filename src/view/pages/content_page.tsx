@@ -420,7 +420,9 @@ const Slot = pure(function Slot(props: {
         if (letter !== null && !isRevealed) props.onTap();
       }}
     >
-      <span aria-hidden="true">{letter ?? ''}</span>
+      <span class="slot-letter" aria-hidden="true">
+        {letter ?? ''}
+      </span>
       {isRevealed && (
         <span class="slot-lock" aria-hidden="true">
           <Lock size={Math.max(8, Math.round(side * 0.25))} color="#1b5e20" />
