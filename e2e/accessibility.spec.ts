@@ -11,7 +11,7 @@ import {
   goBack,
   levelTile,
   openAsNewPlayer,
-  seedSavedGame,
+  seedOnlinePlayer,
   spellTitle,
   unitCard,
 } from './levels_helpers';
@@ -146,26 +146,7 @@ for (const phone of phones) {
       page,
       context,
     }) => {
-      await seedSavedGame(page, {
-        coins: 7,
-        stars: 60,
-        onlineEarned: 0,
-        allLevels: [
-          { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
-          {
-            name: 'Star Movies',
-            isUnlocked: true,
-            completed: [],
-            hintIndices: [[], [], [], [], []],
-          },
-        ],
-        loginDays: 9,
-        lastClaimDate: 20260301,
-      });
-      // The opponent is found after 3 s and answers every title wrongly, 1.28 s a character.
-      await page.addInitScript(() => {
-        Math.random = () => 0.2;
-      });
+      await seedOnlinePlayer(page);
       await page.clock.install();
       await page.goto('/');
       await dialog(page, 'DISCLAIMER').getByRole('button', { name: 'UNDERSTOOD' }).click();

@@ -103,6 +103,29 @@ export async function seedSavedGame(page: Page, save: Record<string, unknown>): 
 }
 
 /**
+ * A player at 60 stars and 7 coins, so the online race is open, from a saved game into an empty
+ * game box. Every random draw of the page returns 0.2: the opponent, Guest_20008000, is found
+ * after 3 s, is a normal one and answers every level wrongly, 1.28 s a character.
+ */
+export async function seedOnlinePlayer(page: Page, onlineEarned = 0): Promise<void> {
+  await seedSavedGame(page, {
+    coins: 7,
+    stars: 60,
+    onlineEarned,
+    allLevels: [
+      { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
+      { name: 'Star Movies', isUnlocked: true, completed: [], hintIndices: [[], [], [], [], []] },
+      { name: 'Gold & Glory', isUnlocked: false, completed: [], hintIndices: [[], []] },
+    ],
+    loginDays: 9,
+    lastClaimDate: 20260301,
+  });
+  await page.addInitScript(() => {
+    Math.random = () => 0.2;
+  });
+}
+
+/**
  * The pack followed by `count` made-up units ("Unit 1" ...), open to every player, of two
  * levels each; their titles and pictures are answered here. Counts the covers asked for.
  */

@@ -9,7 +9,7 @@ import {
   goBack,
   levelTile,
   openAsNewPlayer,
-  seedSavedGame,
+  seedOnlinePlayer,
   solveLevel,
   spellTitle,
   unitCard,
@@ -171,20 +171,7 @@ test('the online race asks the network itself: with the server gone it shows the
   page,
   context,
 }) => {
-  await seedSavedGame(page, {
-    coins: 7,
-    stars: 60,
-    onlineEarned: 0,
-    allLevels: [
-      { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
-      { name: 'Star Movies', isUnlocked: true, completed: [], hintIndices: [[], [], [], [], []] },
-    ],
-    loginDays: 9,
-    lastClaimDate: 20260301,
-  });
-  await page.addInitScript(() => {
-    Math.random = () => 0.2;
-  });
+  await seedOnlinePlayer(page);
   await page.goto('/');
   await page
     .getByRole('dialog', { name: 'DISCLAIMER' })

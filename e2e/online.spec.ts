@@ -1,31 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { coins, openAsNewPlayer, seedSavedGame, spellTitle } from './levels_helpers';
+import { coins, openAsNewPlayer, seedOnlinePlayer, spellTitle } from './levels_helpers';
 
 /** The titles of the test pack's "Star Movies", the one unit a match is drawn from. */
 const titles = ['Heat', 'Big', 'Se7en', 'Mad Max', 'Alien'];
 
-/**
- * A player with 60 stars and 7 coins, from a saved game into an empty game box. Every random
- * draw of the page returns 0.2: the opponent, Guest_20008000, is found after 3 s, is a normal
- * one and answers every level wrongly, 1.28 s a character.
- */
+/** The online player of the helpers, with the game's clock in the test's hands. */
 async function openAt60Stars(page: Page, opts: { onlineEarned: number }) {
-  const save = {
-    coins: 7,
-    stars: 60,
-    onlineEarned: opts.onlineEarned,
-    allLevels: [
-      { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
-      { name: 'Star Movies', isUnlocked: true, completed: [], hintIndices: [[], [], [], [], []] },
-      { name: 'Gold & Glory', isUnlocked: false, completed: [], hintIndices: [[], []] },
-    ],
-    loginDays: 9,
-    lastClaimDate: 20260301,
-  };
-  await seedSavedGame(page, save);
-  await page.addInitScript(() => {
-    Math.random = () => 0.2;
-  });
+  await seedOnlinePlayer(page, opts.onlineEarned);
   await page.clock.install();
   await page.goto('/');
   const disclaimer = page.getByRole('dialog', { name: 'DISCLAIMER' });
