@@ -118,17 +118,24 @@ describe('starting a server', { timeout: 60_000 }, () => {
     await mkdir(tree);
     await writeFile(join(tree, 'allLevelDetails.json'), '[]');
     await writeFile(join(tree, 'locked.json'), '{}');
-    await chmod(tree, 0o755);
-    await chmod(work, 0o755);
     await chmod(join(tree, 'locked.json'), 0);
-    const tsx = join('node_modules', 'tsx', 'dist', 'cli.mjs');
-    // Root reads every file: the server runs as an unprivileged user there.
-    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const server = spawn(
+    const serve = [
       process.execPath,
-      [tsx, 'tools/content/cli.ts', 'serve', tree, '--port', '0'],
-      { ...asUser, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+      join('node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'tools/content/cli.ts',
+      'serve',
+      tree,
+      '--port',
+      '0',
+    ];
+    // Root reads every file: there the server runs without the powers that let it. It stays
+    // root rather than another user, who may not reach a checkout kept in a private folder.
+    const command =
+      process.getuid?.() === 0
+        ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--', ...serve]
+        : serve;
+    const [program = '', ...args] = command;
+    const server = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     try {
       const address = await new Promise<string>((done, fail) => {
         let out = '';
