@@ -314,6 +314,7 @@ const soundLog = `{
   const fetched = new WeakMap();
   const decoded = new WeakMap();
   window.__sounds = [];
+  window.__decodedSounds = [];
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     this.addEventListener('load', () => {
@@ -324,7 +325,7 @@ const soundLog = `{
   const decode = BaseAudioContext.prototype.decodeAudioData;
   BaseAudioContext.prototype.decodeAudioData = function (data, ok, fail) {
     const url = fetched.get(data);
-    const done = (buffer) => { decoded.set(buffer, url); return buffer; };
+    const done = (buffer) => { decoded.set(buffer, url); window.__decodedSounds.push(url); return buffer; };
     const result = decode.call(this, data, ok && ((b) => ok(done(b))), fail);
     return result && result.then ? result.then(done) : result;
   };
@@ -351,6 +352,28 @@ async function forgetSounds(page: Page): Promise<void> {
 }
 
 test.describe('sound effects', () => {
+  test('the very first tap of a visit clicks: the effects are ready before it', async ({
+    page,
+  }) => {
+    await page.addInitScript(soundLog);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Classics', exact: true })).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __decodedSounds: string[] }).__decodedSounds.some((url) =>
+            url.endsWith('button-click.MP3'),
+          ),
+        ),
+      )
+      .toBe(true);
+    // A first-run dialog is on top: its button is the player's first tap.
+    const top = page.locator('.dialog-layer').last().getByRole('dialog');
+    const label = (await top.getAttribute('aria-label')) === 'DISCLAIMER' ? 'UNDERSTOOD' : 'CLAIM';
+    await top.getByRole('button', { name: label }).click();
+    await expect.poll(() => sounds(page)).toContain('button-click.MP3');
+  });
+
   test('tiles click, a wrong answer fails, and a dialog button clicks before it acts', async ({
     page,
   }) => {

@@ -12,11 +12,13 @@ import {
 } from './platform/ads/house_ad_service';
 import { PageVisibilityNotifier } from './platform/ads/page_visibility_notifier';
 import { DebugLogAnalytics } from './platform/analytics/analytics';
+import { effectAssets } from './platform/audio/audio';
 import { webAudioEngine } from './platform/audio/web_audio';
 import { enableOfflinePlay } from './platform/device/offline_play';
 import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
 import { webGamesServices } from './platform/games/web_games_service';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
+import { whenIdle } from './platform/idle';
 import type { PlatformServices } from './platform/services';
 import { BoxLockedError, StoreUnavailableError } from './platform/store/box_files';
 import { MemoryKeyValueStore, type KeyValueStore } from './platform/store/key_value_store';
@@ -45,6 +47,9 @@ function show(content: ComponentChild): void {
 }
 
 let bootWorker = storageWorker;
+
+/** The longest the sound effects wait for a quiet moment after the first screen. */
+const effectsIdleWaitMs = 4000;
 
 const lockedMessage = 'The game is already open in another tab or window';
 const lockedDetail = 'It starts here by itself as soon as it is closed there.';
@@ -186,6 +191,8 @@ async function start(): Promise<void> {
         {!kept && <StorageNotice message={inMemoryNotice} />}
       </>,
     );
+    // Decoded before the first tap, so that the tap's own click is heard.
+    afterFrame(() => whenIdle(() => services.audio.preload?.(effectAssets), effectsIdleWaitMs));
     // The dev server builds no service worker.
     if (import.meta.env.PROD) {
       afterFrame(() =>

@@ -22,6 +22,11 @@ export interface AudioEngine {
    * to loop while blocked start now. Optional: engines that are never blocked leave it out.
    */
   unlock?(): void;
+  /**
+   * Gets `assets` ready to play without a gesture (the library loaded, the sounds decoded), so
+   * that the first tap's sound is heard. Optional: engines with nothing to get ready leave it out.
+   */
+  preload?(assets: readonly string[]): void;
 }
 
 /** The program's sound assets (file names are case-sensitive). */
@@ -37,3 +42,8 @@ export const soundAssets = {
   oppoWrong: 'audios/soundEffect/oppo_wrong.mp3',
   oppoFinish: 'audios/soundEffect/oppo_finish.mp3',
 } as const;
+
+/** The one-shot effects: small enough to decode before they are first wanted. */
+export const effectAssets: readonly string[] = Object.values(soundAssets).filter(
+  (asset) => asset !== soundAssets.music,
+);

@@ -2,9 +2,9 @@ import { log } from '../log';
 import type { AudioEngine, AudioPlayer } from './audio';
 
 /**
- * An engine that comes into being at the first user gesture: until then no sound could be
- * heard anyway, and the sound library, its audio context and the music file would only cost
- * the start of the game. Players made before keep what they were asked (source, loop, volume,
+ * An engine that comes into being when the page has a quiet moment after its first frame, or at
+ * the first user gesture if that comes sooner: the sound library and its audio context would
+ * only cost the start of the game. Players made before keep what they were asked (source, loop, volume,
  * a loop that should run) and hand it to a real player when the engine arrives; a one-shot
  * sound asked for before is dropped, as a blocked engine drops it. Players made after are the
  * real engine's own.
@@ -13,6 +13,8 @@ export class DeferredAudioEngine implements AudioEngine {
   private engine: AudioEngine | null = null;
   private loading = false;
   private readonly early = new Set<EarlyPlayer>();
+  private readonly wanted = new Set<string>();
+  private gestured = false;
 
   constructor(private readonly load: () => Promise<AudioEngine>) {}
 
@@ -25,17 +27,33 @@ export class DeferredAudioEngine implements AudioEngine {
 
   unlock(): void {
     if (this.engine) {
+      this.attachEarly(true);
       this.engine.unlock?.();
       return;
     }
+    this.gestured = true;
+    this.begin();
+  }
+
+  preload(assets: readonly string[]): void {
+    if (this.engine) {
+      this.engine.preload?.(assets);
+      return;
+    }
+    for (const asset of assets) this.wanted.add(asset);
+    this.begin();
+  }
+
+  private begin(): void {
     if (this.loading) return;
     this.loading = true;
     this.load().then(
       (engine) => {
         this.engine = engine;
-        for (const player of this.early) player.attach(engine.createPlayer());
-        this.early.clear();
-        engine.unlock?.();
+        this.attachEarly(this.gestured);
+        if (this.wanted.size > 0) engine.preload?.([...this.wanted]);
+        // Sound may only be let out once the player has touched the page.
+        if (this.gestured) engine.unlock?.();
       },
       (error: unknown) => {
         // The next gesture tries again.
@@ -43,6 +61,21 @@ export class DeferredAudioEngine implements AudioEngine {
         log('audio load error: ', error);
       },
     );
+  }
+
+  /**
+   * Hands the early players to the engine. Before the first gesture a player that holds a loop
+   * (the music) stays early: its file is large and cannot be heard until the player touches
+   * the page anyway.
+   */
+  private attachEarly(all: boolean): void {
+    const engine = this.engine;
+    if (!engine) return;
+    for (const player of this.early) {
+      if (!all && player.holdsLoop) continue;
+      player.attach(engine.createPlayer());
+      this.early.delete(player);
+    }
   }
 }
 
@@ -61,6 +94,10 @@ class EarlyPlayer implements AudioPlayer {
 
   get isPlaying(): boolean {
     return this.real?.isPlaying ?? false;
+  }
+
+  get holdsLoop(): boolean {
+    return this.looping && this.asset !== null;
   }
 
   attach(real: AudioPlayer): void {

@@ -262,3 +262,69 @@ describe('Sound engine made at the first gesture', () => {
     expect(musicPlayer.isPlaying).toBe(true);
   });
 });
+
+describe('Sound effects got ready before the first tap', () => {
+  it('decodes them without a gesture, lets nothing out, and plays the first tap’s click', async () => {
+    const { fake, loaded, state } = backend(false);
+    let resumeDone = () => {};
+    fake.resume = () =>
+      new Promise<void>((resolve) => {
+        state.resumes += 1;
+        resumeDone = () => {
+          state.running = true;
+          resolve();
+        };
+      });
+    const engine = new DeferredAudioEngine(async () => new HowlerAudioEngine(fake));
+    const early = engine.createPlayer();
+    engine.preload([click, 'audios/soundEffect/win.mp3']);
+    await settle();
+    expect(loaded.map((s) => s.asset)).toEqual([click, 'audios/soundEffect/win.mp3']);
+    expect(state.resumes).toBe(0);
+
+    // Before any gesture an effect cannot be heard, and must not come out later.
+    await early.play('audios/soundEffect/win.mp3');
+    // The first tap: its gesture starts letting sound out, then its handler asks for the click.
+    engine.unlock();
+    await early.play(click);
+    expect(loaded[0].live).toEqual([]);
+    resumeDone();
+    await settle();
+    expect(loaded[0].live).toHaveLength(1);
+    expect(loaded[1].sounds.size).toBe(0);
+  });
+
+  it('forgets an effect asked for during an unlock that fails', async () => {
+    const { fake, loaded, state } = backend(false);
+    fake.resume = async () => {
+      state.resumes += 1;
+      if (state.resumes === 1) throw new Error('not allowed');
+      state.running = true;
+    };
+    const engine = new HowlerAudioEngine(fake);
+    engine.preload([click]);
+    const player = engine.createPlayer();
+    engine.unlock();
+    await player.play(click);
+    await settle();
+    // The next gesture lets sound out; the click of the earlier one stays unheard.
+    engine.unlock();
+    await settle();
+    expect(state.running).toBe(true);
+    expect(loaded[0].sounds.size).toBe(0);
+  });
+
+  it('leaves the music until the first gesture', async () => {
+    const { fake, loaded } = backend(false);
+    const engine = new DeferredAudioEngine(async () => new HowlerAudioEngine(fake));
+    const musicPlayer = engine.createPlayer();
+    await askForMusic(musicPlayer);
+    engine.preload([click]);
+    await settle();
+    expect(loaded.map((s) => s.asset)).toEqual([click]);
+    engine.unlock();
+    await settle();
+    expect(musicPlayer.isPlaying).toBe(true);
+    expect(loaded.find((s) => s.asset === music)?.live).toHaveLength(1);
+  });
+});

@@ -62,7 +62,8 @@ export function howlerBackend(baseUrl = '/'): SoundBackend {
  * One decoded sound per asset, shared by every player; a player is a small handle on one
  * playing sound. Sounds are never unloaded: each Howl made and unloaded leaks a little, and
  * the game's assets are few. While the browser blocks sound, one-shot effects are dropped
- * (they would all burst out at the first tap) and looping players start at the unlock.
+ * (they would all burst out at the first tap) unless a gesture is letting sound out at that
+ * moment (the tap's own click), and looping players start at the unlock.
  */
 export class HowlerAudioEngine implements AudioEngine {
   private readonly sources = new Map<string, SoundSource>();
@@ -86,7 +87,14 @@ export class HowlerAudioEngine implements AudioEngine {
       .finally(() => {
         this.unlocking = false;
         this.startWaiting();
+        // An effect asked for while sound was being let out is heard now or never: it must not
+        // burst out at some later unlock.
+        for (const player of this.waiting) if (!player.loops) this.waiting.delete(player);
       });
+  }
+
+  preload(assets: readonly string[]): void {
+    for (const asset of assets) this.source(asset);
   }
 
   private startWaiting(): void {
@@ -111,6 +119,11 @@ export class HowlerAudioEngine implements AudioEngine {
     return this.backend.isRunning();
   }
 
+  /** @internal A user gesture is letting sound out: an effect asked for now can wait for it. */
+  get isUnlocking(): boolean {
+    return this.unlocking;
+  }
+
   /** @internal */
   wait(player: HowlerPlayer, waits: boolean): void {
     if (waits) this.waiting.add(player);
@@ -127,6 +140,10 @@ class HowlerPlayer implements AudioPlayer {
   private released = false;
 
   constructor(private readonly engine: HowlerAudioEngine) {}
+
+  get loops(): boolean {
+    return this.looping;
+  }
 
   get isPlaying(): boolean {
     return (
@@ -210,7 +227,7 @@ class HowlerPlayer implements AudioPlayer {
 
   private begin(): void {
     if (!this.engine.isRunning) {
-      this.engine.wait(this, this.looping);
+      this.engine.wait(this, this.looping || this.engine.isUnlocking);
       return;
     }
     const id = this.guard(() => this.sound().play(), null);

@@ -14,7 +14,10 @@ function quietMoment(): Promise<void> {
   return new Promise((resolve) => whenIdle(() => resolve(), idleWaitMs));
 }
 
-/** The game's sound in a browser: Howler, loaded at the first gesture and unlocked by each. */
+/**
+ * The game's sound in a browser: Howler, loaded when asked to get the effects ready (or at the
+ * first gesture, if that comes first) and unlocked by each gesture.
+ */
 export function webAudioEngine(): AudioEngine {
   return unlockOnGestures(
     new DeferredAudioEngine(async () => {
