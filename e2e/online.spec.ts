@@ -64,6 +64,11 @@ async function answerLevel(page: Page, how: 'right' | 'give up'): Promise<void> 
 test('a player at 60 stars wins a whole match and the card shows the new total', async ({
   page,
 }) => {
+  // The connection test, made before the match and before each of the opponent's answers.
+  const abortedTests: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.method() === 'HEAD') abortedTests.push(`${r.url()} ${r.failure()?.errorText}`);
+  });
   await openAt60Stars(page, { onlineEarned: 40 });
   await expect(onlineCard(page)).toHaveAccessibleName('PLAY ONLINE, Total earned: 40');
   await startMatch(page);
@@ -80,6 +85,7 @@ test('a player at 60 stars wins a whole match and the card shows the new total',
   await expect(result.getByRole('group', { name: 'Opponent: 0 right, 5 wrong' })).toBeVisible();
   await expect(result.getByRole('img', { name: '+20 coins' })).toBeVisible();
   await expect(result.getByText('YOU WIN')).toBeVisible();
+  expect(abortedTests).toEqual([]);
   // The clock stopped with the result.
   const left = await page.getByRole('timer').textContent();
   await page.clock.runFor(3000);

@@ -15,6 +15,8 @@ export class FetchConnectivity implements Connectivity {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
     try {
       const response = await fetch(this.url, { method: 'HEAD', cache: 'no-store' });
+      // Read to its (empty) end: an answer left unread is counted by the browser as aborted.
+      await response.arrayBuffer();
       return response.status > 0;
     } catch (error) {
       if (error instanceof TypeError) return false;
