@@ -88,7 +88,7 @@ for (const w of windows) {
           await expectInsideWindow(page, dialog, 'the first-run dialog');
           await expectInsideWindow(page, dialog.getByRole('button'), 'its buttons');
           if ((await dialog.getAttribute('aria-label')) !== 'DISCLAIMER') return;
-          // The address may wrap before its "@" or a ".", but no part of it is split.
+          // The address may wrap before its "@", and nowhere else.
           const link = dialog.getByRole('link', { name: /@/ });
           const split = await link.evaluate((el) => {
             const parts: string[] = [];
@@ -102,6 +102,9 @@ for (const w of windows) {
             return parts;
           });
           expect(split, 'parts of the address split over two lines').toEqual([]);
+          const credit = dialog.getByText(/Twemoji/);
+          const size = await credit.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+          expect(size, 'the picture credit is too small to read').toBeGreaterThanOrEqual(12);
         });
       });
 

@@ -11,22 +11,30 @@ import { DialogFrame } from './dialog_frame';
 import './home_dialogs.css';
 
 /**
- * The address with a place to break before its "@" and before each ".", and none inside a
- * part: a narrow dialog wraps it as "support" / "@example" / ".com", never mid-word.
+ * The address with one place to break, before its "@": a narrow dialog wraps it as "support" /
+ * "@example.com", never inside a part.
  */
 function breakableAddress(address: string) {
-  const parts = address.split(/(?=[@.])/);
-  return parts.map((part, i) => (
+  const at = address.lastIndexOf('@');
+  const [local, domain] = at > 0 ? [address.slice(0, at), address.slice(at)] : ['', address];
+  return (
+    <>
+      {local}
+      {local && <wbr />}
+      <span class="disclaimer-link-end">
+        {domain}
+        <ExternalLink size={14} aria-hidden="true" />
+      </span>
+    </>
+  );
+}
+
+/** A web address that may wrap after a "/" (and nowhere else). */
+function breakableUrl(url: string) {
+  return url.split(/(?<=\/)/).map((part, i) => (
     <Fragment key={i}>
       {i > 0 && <wbr />}
-      {i < parts.length - 1 ? (
-        part
-      ) : (
-        <span class="disclaimer-link-end">
-          {part}
-          <ExternalLink size={14} aria-hidden="true" />
-        </span>
-      )}
+      {part}
     </Fragment>
   ));
 }
@@ -71,9 +79,9 @@ export function DisclaimerDialog() {
       </p>
       <p class="disclaimer-credit">
         The sample pictures are composed from Twemoji graphics © Twitter, Inc and other
-        contributors, licensed under CC&nbsp;BY&nbsp;4.0
-        (https://creativecommons.org/licenses/by/4.0/); they were arranged, scaled and recoloured
-        for this game.
+        contributors, licensed under CC&nbsp;BY&nbsp;4.0 (
+        {breakableUrl('https://creativecommons.org/licenses/by/4.0/')}); they were arranged, scaled
+        and recoloured for this game.
       </p>
       <DialogButton
         label="UNDERSTOOD"
