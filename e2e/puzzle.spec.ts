@@ -292,6 +292,36 @@ test.describe('the picture', () => {
     await expect(full).toHaveCount(0);
   });
 
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 768, height: 1024 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`enlarged, it fills the limiting side of a ${size.width} × ${size.height} window`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openGame(page);
+      await page.getByRole('button', { name: 'Classics', exact: true }).click();
+      await openLevel(page, 1);
+      await page.getByRole('button', { name: 'Enlarge picture' }).click();
+      const full = page.getByRole('dialog', { name: 'Full picture' });
+      const picture = full.getByRole('img');
+      await expect(picture).toBeVisible();
+      await full.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      // The picture as drawn inside its box, which keeps its shape.
+      const drawn = await picture.evaluate((el) => {
+        const img = el as HTMLImageElement;
+        const box = img.getBoundingClientRect();
+        const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+        return { width: img.naturalWidth * scale, height: img.naturalHeight * scale };
+      });
+      const fillsWidth = Math.abs(drawn.width - size.width) < 1 && drawn.height <= size.height + 1;
+      const fillsHeight = Math.abs(drawn.height - size.height) < 1 && drawn.width <= size.width + 1;
+      expect(fillsWidth || fillsHeight, JSON.stringify(drawn)).toBe(true);
+    });
+  }
+
   test('a picture that cannot load shows "FAILED TO LOAD" and the level still plays', async ({
     page,
   }) => {
