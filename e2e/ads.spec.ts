@@ -208,3 +208,77 @@ test("the app-open ad waits while the day's login bonus asks the player", async 
   await hideAndShowPage(page);
   await expect(fullScreenAd(page)).toBeVisible();
 });
+
+test.describe('ads that fit a phone held sideways', () => {
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ]) {
+    test(`at ${size.width} × ${size.height} the bottom banner takes at most a sixth of the height, and the result leaves no empty gap`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await seedPlayer(page, 9);
+      await openHome(page);
+      await unitCard(page, 'Classics').click();
+      await levelTile(page, 1).click();
+      const bottom = banners(page);
+      await expect(bannerCreative(bottom)).toBeVisible();
+      const box = await bottom.boundingBox();
+      expect(box && box.height).toBeLessThanOrEqual(size.height / 6);
+
+      await spellTitle(page, 'Up');
+      const result = page.getByRole('dialog', { name: 'Correct' });
+      await expect(result).toBeVisible();
+      await result.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      // Too short a window for a readable square banner: it takes no room at all.
+      await expect(result.getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
+      await expect(result.getByRole('button', { name: 'Next Level' })).toBeInViewport();
+    });
+  }
+
+  test('the square banner comes back when the window grows tall enough to read it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await seedPlayer(page, 9);
+    await openHome(page);
+    await unitCard(page, 'Classics').click();
+    await levelTile(page, 1).click();
+    await spellTitle(page, 'Up');
+    const result = page.getByRole('dialog', { name: 'Correct' });
+    await expect(result.getByRole('button', { name: 'Next Level' })).toBeVisible();
+    await expect(result.getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(
+      bannerCreative(result.getByRole('region', { name: 'Advertisement' })),
+    ).toBeVisible();
+  });
+});
+
+test('a house ad promotes a unit with levels left to play, never a finished one', async ({
+  page,
+}) => {
+  const finished = (name: string) => ({
+    name,
+    isUnlocked: true,
+    completed: [0, 1, 2],
+    hintIndices: [[], [], []],
+  });
+  // Of the units open to every player, only "Epic Long Titles" has levels left.
+  await seedBoxes(page, {
+    gameBox: {
+      adCanShowCompare: 9,
+      firstDisclaimer: true,
+      loginDays: 9,
+      Classics: finished('Classics'),
+      'Odd Letters': finished('Odd Letters'),
+    },
+  });
+  await openHome(page);
+  for (const unit of ['Classics', 'Odd Letters', 'Epic Long Titles']) {
+    await unitCard(page, unit).click();
+    await expect(bannerCreative(banners(page))).toHaveAccessibleName(/^PLAY\s+Epic Long Titles/);
+    await goBack(page);
+  }
+});

@@ -28,6 +28,7 @@ import {
   startStorageWorker,
 } from './platform/store/opfs_store';
 import { HiveDataProvider } from './viewmodel/hive_data_provider';
+import { promotableUnits } from './viewmodel/promoted_units';
 import type { Registry } from './viewmodel/registry';
 import { createSharedObjects } from './viewmodel/shared_objects';
 import { AdLanding } from './view/ad_landing';
@@ -104,7 +105,7 @@ async function initKeyValueStore(): Promise<OpenedStore> {
   }
 }
 
-/** What the house ads promote: the main catalogue's units, once the store has them. */
+/** What the house ads promote: units of the main catalogue left to play, once the store has them. */
 let promotedUnits: () => readonly HouseUnit[] = () => [];
 
 function promoteFrom(registry: Registry): () => readonly HouseUnit[] {
@@ -113,11 +114,10 @@ function promoteFrom(registry: Registry): () => readonly HouseUnit[] {
     const hive = registry.get(HiveDataProvider);
     // In event mode the store holds the event catalogue; keep promoting the main units.
     if (!hive.isEvent) {
-      units = hive.allLevelDetails.map((entry, index) => ({
-        name: entry.name,
-        coverUrl: hive.coverUrl(index),
-        levels: entry.lvls,
-      }));
+      units = promotableUnits(hive.allLevelDetails, hive.allLevels, hive.stars).map((index) => {
+        const entry = hive.allLevelDetails[index];
+        return { name: entry.name, coverUrl: hive.coverUrl(index), levels: entry.lvls };
+      });
     }
     return units;
   };

@@ -14,3 +14,18 @@ export function useScreenWidth(): number {
   }, []);
   return width;
 }
+
+function screenHeight(): number {
+  return document.documentElement.clientHeight;
+}
+
+/** The height of the screen, followed across rotations and window resizes. */
+export function useScreenHeight(): number {
+  const [height, setHeight] = useState(screenHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(screenHeight());
+    addEventListener('resize', onResize);
+    return () => removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { BannerAd } from '../../../platform/ads/ad_service';
 import { useServices } from '../../services';
 import './ads.css';
@@ -13,6 +13,8 @@ export interface AdSlotProps {
    * that the controls below it stay in view.
    */
   shrink?: boolean;
+  /** The most height the banner may take; it is scaled down to fit. */
+  maxHeight?: number;
   class?: string;
 }
 
@@ -29,16 +31,27 @@ export function AdSlot(props: AdSlotProps) {
   const slot = useRef<HTMLDivElement>(null);
   const room = useRoom(region);
   const { width, height } = props.ad.size;
-  const scale = Math.min(1, room.width / width, props.shrink ? room.height / height : 1);
+  const scale = Math.min(
+    1,
+    room.width / width,
+    props.shrink ? room.height / height : 1,
+    (props.maxHeight ?? Infinity) / height,
+  );
   const readable = scale >= smallestScale;
+  const tooSmall = useTooSmall(props.shrink === true && !readable);
 
   useLayoutEffect(() => {
-    if (props.loaded && readable && slot.current) return ads.drawBanner(props.ad, slot.current);
-  }, [ads, props.ad, props.loaded, readable]);
+    if (props.loaded && readable && !tooSmall && slot.current)
+      return ads.drawBanner(props.ad, slot.current);
+  }, [ads, props.ad, props.loaded, readable, tooSmall]);
 
-  const regionStyle: JSX.CSSProperties = props.shrink
-    ? { flex: `0 1 ${height}px`, minHeight: 0 }
-    : { height: height * scale };
+  // A banner that gives up height and still cannot be read gives up its place too: no empty
+  // gap is left where it would have been.
+  const regionStyle: JSX.CSSProperties = tooSmall
+    ? { display: 'none' }
+    : props.shrink
+      ? { flex: `0 1 ${height}px`, minHeight: 0 }
+      : { height: height * scale };
   return (
     <div
       ref={region}
@@ -47,7 +60,7 @@ export function AdSlot(props: AdSlotProps) {
       aria-label="Advertisement"
       style={regionStyle}
     >
-      {readable && (
+      {readable && !tooSmall && (
         <div class="ad-frame" style={{ width: width * scale, height: height * scale }}>
           <div
             ref={slot}
@@ -58,6 +71,24 @@ export function AdSlot(props: AdSlotProps) {
       )}
     </div>
   );
+}
+
+/**
+ * Whether a banner was found too small to read in the room it was given. Once it is, it keeps
+ * no room of its own, so it cannot measure again: a resize of the window gives it another try.
+ */
+function useTooSmall(measuredTooSmall: boolean): boolean {
+  const [tooSmall, setTooSmall] = useState(false);
+  useLayoutEffect(() => {
+    if (measuredTooSmall) setTooSmall(true);
+  }, [measuredTooSmall]);
+  useEffect(() => {
+    if (!tooSmall) return;
+    const retry = () => setTooSmall(false);
+    addEventListener('resize', retry);
+    return () => removeEventListener('resize', retry);
+  }, [tooSmall]);
+  return tooSmall;
 }
 
 interface Room {

@@ -93,6 +93,16 @@ describe('bottom banner size', () => {
     expect(ad.adUnitId).toBe('house/banner-test');
   });
 
+  it.each([
+    [844, 390, '320x50'],
+    [1280, 587, '320x50'],
+    [1280, 588, '728x90'],
+    [768, 1024, '728x90'],
+  ])('a screen %i × %i, whose sixth must hold it, asks for %s', (width, height, expected) => {
+    const size = bannerSize(width, height);
+    expect(`${size.width}x${size.height}`).toBe(expected);
+  });
+
   it('follows a rotation: the old banner is released and one of the new size requested', async () => {
     const { ads, place } = setup();
     await place(599);

@@ -5,6 +5,7 @@ import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
 import { adsAllowed } from '../../../viewmodel/interstitial_ad_provider';
 import { useRead, useWatch } from '../../providers';
 import { useServices } from '../../services';
+import { useScreenHeight } from '../../use_screen_width';
 import { AdSlot } from './ad_slot';
 
 export interface MyBannerAdsProps {
@@ -12,9 +13,21 @@ export interface MyBannerAdsProps {
   screenWidth: number;
 }
 
-/** The bottom banner's size: the wide one from 600 logical pixels on. */
-export function bannerSize(screenWidth: number): AdSize {
-  return screenWidth >= 600 ? { width: 728, height: 90 } : { width: 320, height: 50 };
+/** The room kept above and below the bottom banner (its padding in ads.css). */
+const bannerPadding = 8;
+
+/** The most of a screen's height that the bottom banner may take. */
+export function bannerRoom(screenHeight: number): number {
+  return screenHeight / 6 - bannerPadding;
+}
+
+/**
+ * The bottom banner's size: the wide one from 600 logical pixels on, unless the screen is too
+ * short for it to stay within a sixth of its height (a phone held sideways).
+ */
+export function bannerSize(screenWidth: number, screenHeight = Infinity): AdSize {
+  const wide = screenWidth >= 600 && bannerRoom(screenHeight) >= 90;
+  return wide ? { width: 728, height: 90 } : { width: 320, height: 50 };
 }
 
 /**
@@ -26,7 +39,9 @@ export function MyBannerAds(props: MyBannerAdsProps) {
   const clickCounter = useWatch(ClickCounterProvider);
   const hiveData = useRead(HiveDataProvider);
   const { ads } = useServices();
-  const { width, height } = bannerSize(props.screenWidth);
+  // A page that is not laid out (tests without layout) reports no height: no limit then.
+  const screenHeight = useScreenHeight() || Infinity;
+  const { width, height } = bannerSize(props.screenWidth, screenHeight);
   const [banner, setBanner] = useState<{ ad: BannerAd; loaded: boolean } | null>(null);
 
   useEffect(() => {
@@ -56,5 +71,12 @@ export function MyBannerAds(props: MyBannerAdsProps) {
   }, [props.adUnitId, width, height]);
 
   if (!clickCounter.canShowAd || !banner) return null;
-  return <AdSlot ad={banner.ad} loaded={banner.loaded} class="my-banner-ads" />;
+  return (
+    <AdSlot
+      ad={banner.ad}
+      loaded={banner.loaded}
+      maxHeight={bannerRoom(screenHeight)}
+      class="my-banner-ads"
+    />
+  );
 }
