@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { serveStorePage } from './store_page/build';
 import type { StorePageApi } from './store_page/store_page';
-import { encodeFrame } from '../src/platform/store/box_codec';
+import { encodeFrame } from '../src/platform/store/box_frame_layout';
 
 const frames = (...parts: Uint8Array[]) => parts.flatMap((p) => [...p]);
 

@@ -2,7 +2,7 @@
  * JSON both ways for the box tool. Read for writing into a box: unlike JSON.parse it keeps apart
  * integer literals (stored as integers) and other numbers such as 1.0 or 1e3 (stored as doubles).
  */
-import { Double, type WritableValue } from '../src/platform/store/box_codec';
+import { Double, type WritableValue } from '../src/platform/store/box_value_encoding';
 import type { StoreValue } from '../src/platform/store/key_value_store';
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log';
-import { Double, encodeFrame } from './box_codec';
+import { encodeFrame } from './box_frame_layout';
+import { Double } from './box_value_encoding';
 import { BoxKeyValueStore } from './box_store';
 import { MemoryBoxDirectory, type Snapshot } from './memory_box_files';
 import { intList, type StoreValue } from './key_value_store';

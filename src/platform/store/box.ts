@@ -2,13 +2,9 @@
  * One open box: every live value in memory, every put appended to its file as one frame.
  */
 import { log } from '../log';
-import {
-  decodeFrameValue,
-  encodeFrame,
-  storedForm,
-  type FrameKey,
-  type WritableValue,
-} from './box_codec';
+import { encodeFrame, type FrameKey } from './box_frame_layout';
+import { decodeFrameValue } from './box_frame_reading';
+import { storedForm, type WritableValue } from './box_value_encoding';
 import {
   BOX_EXTENSION,
   checkBoxName,

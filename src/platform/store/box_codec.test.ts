@@ -1,6 +1,8 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BoxFormatError, Double, encodeFrame, parseFrames, type WritableValue } from './box_codec';
+import { encodeFrame } from './box_frame_layout';
+import { BoxFormatError, parseFrames } from './box_frame_reading';
+import { Double, type WritableValue } from './box_value_encoding';
 import { crc32 } from './crc32';
 import {
   BoolList,

@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeFrame } from './box_codec';
+import { encodeFrame } from './box_frame_layout';
 import { liveFramesByParsing, liveFramesByScanning, type LiveFrames } from './frame_scan';
 import { intList } from './key_value_store';
 

@@ -1,12 +1,11 @@
 /**
- * The bytes of a box file: frames of a length, a key, an optional value and a CRC-32, all
- * little-endian. A frame without a value deletes its key.
+ * Reading a box file: its frames from the start up to the first one that does not check out,
+ * and the values they hold.
  */
 import { crc32 } from './crc32';
+import type { FrameKey } from './box_frame_layout';
+import { setEntry, ValueType } from './box_value_encoding';
 import { BoolList, DoubleList, IntList, TextList, type StoreValue } from './key_value_store';
-
-/** A box key as stored: the game uses texts; integer keys are read for completeness. */
-export type FrameKey = string | number;
 
 export interface Frame {
   offset: number;
@@ -30,251 +29,7 @@ export class BoxFormatError extends Error {
   override name = 'BoxFormatError';
 }
 
-/** A number written as a double (type 2) even when it is integral. */
-export class Double {
-  constructor(readonly value: number) {}
-}
-
-export type WritableValue =
-  | StoreValue
-  | Double
-  | WritableValue[]
-  | Map<WritableValue, WritableValue>
-  | { [key: string]: WritableValue };
-
-const enum T {
-  Null = 0,
-  Int = 1,
-  Double = 2,
-  Bool = 3,
-  Text = 4,
-  Bytes = 5,
-  IntList = 6,
-  DoubleList = 7,
-  BoolList = 8,
-  TextList = 9,
-  List = 10,
-  Map = 11,
-  Date = 16,
-  BigInt = 17,
-  DateWithZone = 18,
-}
-
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const utf8 = new TextEncoder();
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function textBytes(text: string): Uint8Array {
-  // UTF-8 cannot carry a lone surrogate: it would come back as U+FFFD, a different text.
-  if (LONE_SURROGATE.test(text)) throw new TypeError('Cannot write a text with a lone surrogate.');
-  return utf8.encode(text);
-}
-
-class Writer {
-  private buf = new Uint8Array(64);
-  private view = new DataView(this.buf.buffer);
-  length = 0;
-
-  private room(n: number): void {
-    if (this.length + n <= this.buf.length) return;
-    let size = this.buf.length * 2;
-    while (size < this.length + n) size *= 2;
-    const next = new Uint8Array(size);
-    next.set(this.buf.subarray(0, this.length));
-    this.buf = next;
-    this.view = new DataView(next.buffer);
-  }
-  u8(v: number): void {
-    this.room(1);
-    this.buf[this.length++] = v;
-  }
-  u32(v: number): void {
-    this.room(4);
-    this.view.setUint32(this.length, v, true);
-    this.length += 4;
-  }
-  f64(v: number): void {
-    this.room(8);
-    this.view.setFloat64(this.length, v, true);
-    this.length += 8;
-  }
-  bytes(b: Uint8Array): void {
-    this.room(b.length);
-    this.buf.set(b, this.length);
-    this.length += b.length;
-  }
-  setU32(at: number, v: number): void {
-    this.view.setUint32(at, v, true);
-  }
-  done(): Uint8Array {
-    return this.buf.slice(0, this.length);
-  }
-  raw(): Uint8Array {
-    return this.buf;
-  }
-}
-
-function writeKey(w: Writer, key: FrameKey): void {
-  if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
-      throw new RangeError(`An integer key must fit in 32 unsigned bits: ${key}`);
-    }
-    w.u8(0);
-    w.u32(key);
-    return;
-  }
-  const b = textBytes(key);
-  if (b.length > 255) throw new RangeError('A text key longer than 255 bytes cannot be stored.');
-  w.u8(1);
-  w.u8(b.length);
-  w.bytes(b);
-}
-
-function writeText(w: Writer, text: string): void {
-  const b = textBytes(text);
-  w.u32(b.length);
-  w.bytes(b);
-}
-
-function writeList(w: Writer, list: unknown[]): void {
-  const typed = !list.includes(null) && !list.includes(undefined);
-  if (typed && list instanceof IntList) {
-    for (const v of list) {
-      if (!Number.isInteger(v)) throw new TypeError(`An integer list holds a non-integer: ${v}`);
-    }
-    w.u8(T.IntList);
-    w.u32(list.length);
-    for (const v of list) w.f64(v);
-  } else if (typed && list instanceof DoubleList) {
-    w.u8(T.DoubleList);
-    w.u32(list.length);
-    for (const v of list) {
-      if (typeof v !== 'number') throw new TypeError(`A double list holds a non-number: ${v}`);
-      w.f64(v);
-    }
-  } else if (typed && list instanceof BoolList) {
-    w.u8(T.BoolList);
-    w.u32(list.length);
-    for (const v of list) w.u8(v ? 1 : 0);
-  } else if (typed && list instanceof TextList) {
-    w.u8(T.TextList);
-    w.u32(list.length);
-    for (const v of list) writeText(w, String(v));
-  } else {
-    w.u8(T.List);
-    w.u32(list.length);
-    for (const v of list) writeValue(w, v as WritableValue);
-  }
-}
-
-function describe(value: unknown): string {
-  if (value === null || value === undefined) return String(value);
-  return typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
-}
-
-function writeValue(w: Writer, value: WritableValue): void {
-  switch (typeof value) {
-    case 'number':
-      w.u8(Number.isInteger(value) ? T.Int : T.Double);
-      w.f64(value);
-      return;
-    case 'boolean':
-      w.u8(T.Bool);
-      w.u8(value ? 1 : 0);
-      return;
-    case 'string':
-      w.u8(T.Text);
-      writeText(w, value);
-      return;
-    case 'bigint': {
-      const b = utf8.encode(value.toString());
-      if (b.length > 255)
-        throw new RangeError('A big integer of more than 255 digits cannot be stored.');
-      w.u8(T.BigInt);
-      w.u8(b.length);
-      w.bytes(b);
-      return;
-    }
-    case 'object':
-      break;
-    default:
-      throw new TypeError(`Cannot write a value of kind ${describe(value)}.`);
-  }
-  if (value === null) {
-    w.u8(T.Null);
-  } else if (value instanceof Double) {
-    w.u8(T.Double);
-    w.f64(value.value);
-  } else if (Array.isArray(value)) {
-    writeList(w, value);
-  } else if (value instanceof Uint8Array) {
-    w.u8(T.Bytes);
-    w.u32(value.length);
-    w.bytes(value);
-  } else if (value instanceof Date) {
-    w.u8(T.DateWithZone);
-    w.f64(value.getTime());
-    w.u8(0);
-  } else if (value instanceof Map) {
-    w.u8(T.Map);
-    w.u32(value.size);
-    for (const [k, v] of value) {
-      writeValue(w, k);
-      writeValue(w, v);
-    }
-  } else if (
-    Object.getPrototypeOf(value) === Object.prototype ||
-    Object.getPrototypeOf(value) === null
-  ) {
-    const keys = Object.keys(value);
-    w.u8(T.Map);
-    w.u32(keys.length);
-    for (const k of keys) {
-      w.u8(T.Text);
-      writeText(w, k);
-      writeValue(w, (value as Record<string, WritableValue>)[k]);
-    }
-  } else {
-    throw new TypeError(`Cannot write a value of kind ${describe(value)}.`);
-  }
-}
-
-/** The bytes of one frame; a frame without `value` deletes `key`. */
-export function encodeFrame(key: FrameKey, ...value: [] | [WritableValue]): Uint8Array {
-  const w = new Writer();
-  w.u32(0);
-  writeKey(w, key);
-  if (value.length > 0) writeValue(w, value[0] as WritableValue);
-  const length = w.length + 4;
-  w.setU32(0, length);
-  w.u32(crc32(w.raw(), 0, length - 4));
-  return w.done();
-}
-
-/** The value that a put of `value` leaves in memory: every `Double` is just its number. */
-export function storedForm(value: WritableValue): StoreValue {
-  return hasDouble(value) ? unwrap(value) : (value as StoreValue);
-}
-
-function hasDouble(value: WritableValue): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  if (value instanceof Double) return true;
-  if (value instanceof Date || value instanceof Uint8Array) return false;
-  if (Array.isArray(value)) return value.some(hasDouble);
-  if (value instanceof Map) return [...value].some(([k, v]) => hasDouble(k) || hasDouble(v));
-  return Object.values(value).some(hasDouble);
-}
-
-function unwrap(value: WritableValue): StoreValue {
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Double) return value.value;
-  if (value instanceof Date || value instanceof Uint8Array) return value;
-  if (Array.isArray(value)) return value.map(unwrap);
-  if (value instanceof Map) return new Map([...value].map(([k, v]) => [unwrap(k), unwrap(v)]));
-  const map: Record<string, StoreValue> = {};
-  for (const [k, v] of Object.entries(value)) setEntry(map, k, unwrap(v));
-  return map;
-}
 
 class Reader {
   private readonly view: DataView;
@@ -335,65 +90,53 @@ class Reader {
   }
 }
 
-function setEntry(map: Record<string, StoreValue>, key: string, value: StoreValue): void {
-  // A stored "__proto__" key is data, not the object's prototype.
-  if (key === '__proto__')
-    Object.defineProperty(map, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  else map[key] = value;
-}
-
 function readValue(r: Reader): StoreValue {
   const type = r.u8();
   switch (type) {
-    case T.Null:
+    case ValueType.Null:
       return null;
-    case T.Int:
+    case ValueType.Int:
       return Math.trunc(r.f64());
-    case T.Double:
+    case ValueType.Double:
       return r.f64();
-    case T.Bool:
+    case ValueType.Bool:
       return r.u8() !== 0;
-    case T.Text:
+    case ValueType.Text:
       return r.text(r.u32());
-    case T.Bytes:
+    case ValueType.Bytes:
       return r.bytesOf(r.u32());
-    case T.IntList: {
+    case ValueType.IntList: {
       // Sized at birth and filled by index: push on a subclass of Array is many times slower.
       const n = r.count(8);
       const list = new IntList(n);
       for (let i = 0; i < n; i++) list[i] = Math.trunc(r.f64());
       return list;
     }
-    case T.DoubleList: {
+    case ValueType.DoubleList: {
       const n = r.count(8);
       const list = new DoubleList(n);
       for (let i = 0; i < n; i++) list[i] = r.f64();
       return list;
     }
-    case T.BoolList: {
+    case ValueType.BoolList: {
       const n = r.count(1);
       const list = new BoolList(n);
       for (let i = 0; i < n; i++) list[i] = r.u8() !== 0;
       return list;
     }
-    case T.TextList: {
+    case ValueType.TextList: {
       const n = r.count(4);
       const list = new TextList(n);
       for (let i = 0; i < n; i++) list[i] = r.text(r.u32());
       return list;
     }
-    case T.List: {
+    case ValueType.List: {
       const n = r.count(1);
       const list: StoreValue[] = [];
       for (let i = 0; i < n; i++) list.push(readValue(r));
       return list;
     }
-    case T.Map: {
+    case ValueType.Map: {
       const n = r.count(2);
       const keys: StoreValue[] = [];
       const values: StoreValue[] = [];
@@ -411,14 +154,14 @@ function readValue(r: Reader): StoreValue {
       }
       return new Map(keys.map((k, i) => [k, values[i]]));
     }
-    case T.Date:
+    case ValueType.Date:
       return new Date(r.f64());
-    case T.BigInt: {
+    case ValueType.BigInt: {
       const text = r.text(r.u8());
       if (!/^-?\d+$/.test(text)) throw new BoxFormatError(`Not a big integer: ${text}`);
       return BigInt(text);
     }
-    case T.DateWithZone: {
+    case ValueType.DateWithZone: {
       const date = new Date(r.f64());
       r.u8();
       return date;
