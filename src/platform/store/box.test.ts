@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log';
 import { encodeFrame } from './box_frame_layout';
+import { BoxFormatError } from './box_frame_reading';
+import { crc32 } from './crc32';
 import { Double } from './box_value_encoding';
 import { BoxKeyValueStore } from './box_store';
 import { MemoryBoxDirectory, type Snapshot } from './memory_box_files';
@@ -114,6 +116,36 @@ describe('opening a damaged file', () => {
       await store.close();
     }
   });
+
+  it.each<[number, boolean]>([
+    [100, true],
+    [101, false],
+    [5000, false],
+  ])(
+    'a value in %i nested lists opens: %s (else a format error of its frame)',
+    async (depth, opens) => {
+      // Written by hand: the box itself refuses to write a value nested too deep.
+      const body = [1, 4, ...[...'deep'].map((c) => c.charCodeAt(0))];
+      for (let i = 0; i < depth; i++) body.push(10, 1, 0, 0, 0);
+      body.push(0);
+      const deep = new Uint8Array(body.length + 8);
+      const view = new DataView(deep.buffer);
+      view.setUint32(0, deep.length, true);
+      deep.set(body, 4);
+      view.setUint32(deep.length - 4, crc32(deep, 0, deep.length - 4), true);
+      const dir = new MemoryBoxDirectory([
+        ['gamebox.hive', concat([encodeFrame('coins', 1), deep])],
+      ]);
+      const opening = openIn(dir);
+      if (opens) {
+        await expect(opening).resolves.toBeDefined();
+      } else {
+        await expect(opening).rejects.toThrow(
+          new BoxFormatError('Value nested more than 100 lists and maps deep.'),
+        );
+      }
+    },
+  );
 
   it.each<[string, [string, Uint8Array][], Entries, string[]]>([
     ['a new box', [], [], []],

@@ -4,7 +4,7 @@
  */
 import { crc32 } from './crc32';
 import type { FrameKey } from './box_frame_layout';
-import { setEntry, ValueType } from './box_value_encoding';
+import { MAX_NESTING, setEntry, ValueType } from './box_value_encoding';
 import { BoolList, DoubleList, IntList, TextList, type StoreValue } from './key_value_store';
 
 export interface Frame {
@@ -90,8 +90,12 @@ class Reader {
   }
 }
 
-function readValue(r: Reader): StoreValue {
+/** Reads a value held in `depth` lists and maps. */
+function readValue(r: Reader, depth = 0): StoreValue {
   const type = r.u8();
+  if (depth >= MAX_NESTING && type >= ValueType.Bytes && type <= ValueType.Map) {
+    throw new BoxFormatError(`Value nested more than ${MAX_NESTING} lists and maps deep.`);
+  }
   switch (type) {
     case ValueType.Null:
       return null;
@@ -133,7 +137,7 @@ function readValue(r: Reader): StoreValue {
     case ValueType.List: {
       const n = r.count(1);
       const list: StoreValue[] = [];
-      for (let i = 0; i < n; i++) list.push(readValue(r));
+      for (let i = 0; i < n; i++) list.push(readValue(r, depth + 1));
       return list;
     }
     case ValueType.Map: {
@@ -142,10 +146,10 @@ function readValue(r: Reader): StoreValue {
       const values: StoreValue[] = [];
       let texts = true;
       for (let i = 0; i < n; i++) {
-        const k = readValue(r);
+        const k = readValue(r, depth + 1);
         if (typeof k !== 'string') texts = false;
         keys.push(k);
-        values.push(readValue(r));
+        values.push(readValue(r, depth + 1));
       }
       if (texts) {
         const map: Record<string, StoreValue> = {};

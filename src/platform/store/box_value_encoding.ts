@@ -34,6 +34,22 @@ export const enum ValueType {
   DateWithZone = 18,
 }
 
+/**
+ * Lists and maps nest at most this deep (a list of lists is two deep): a deeper value is refused
+ * when written and is a format error of its frame when read, never a stack overflow.
+ */
+export const MAX_NESTING = 100;
+
+/** The nesting of a list or map inside `depth` others, refused past the most. */
+function nested(depth: number): number {
+  if (depth >= MAX_NESTING) {
+    throw new RangeError(
+      `A value nested more than ${MAX_NESTING} lists and maps deep cannot be stored.`,
+    );
+  }
+  return depth + 1;
+}
+
 const utf8 = new TextEncoder();
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -91,7 +107,7 @@ function writeText(w: Writer, text: string): void {
   w.bytes(b);
 }
 
-function writeList(w: Writer, list: unknown[]): void {
+function writeList(w: Writer, list: unknown[], depth: number): void {
   const typed = !list.includes(null) && !list.includes(undefined);
   if (typed && list instanceof IntList) {
     for (const v of list) {
@@ -118,7 +134,7 @@ function writeList(w: Writer, list: unknown[]): void {
   } else {
     w.u8(ValueType.List);
     w.u32(list.length);
-    for (const v of list) writeValue(w, v as WritableValue);
+    for (const v of list) writeValue(w, v as WritableValue, depth);
   }
 }
 
@@ -127,7 +143,8 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? (value.constructor?.name ?? 'object') : typeof value;
 }
 
-export function writeValue(w: Writer, value: WritableValue): void {
+/** Writes `value`, held in `depth` lists and maps. */
+export function writeValue(w: Writer, value: WritableValue, depth = 0): void {
   switch (typeof value) {
     case 'number':
       w.u8(Number.isInteger(value) ? ValueType.Int : ValueType.Double);
@@ -161,8 +178,9 @@ export function writeValue(w: Writer, value: WritableValue): void {
     w.u8(ValueType.Double);
     w.f64(value.value);
   } else if (Array.isArray(value)) {
-    writeList(w, value);
+    writeList(w, value, nested(depth));
   } else if (value instanceof Uint8Array) {
+    nested(depth);
     w.u8(ValueType.Bytes);
     w.u32(value.length);
     w.bytes(value);
@@ -171,23 +189,25 @@ export function writeValue(w: Writer, value: WritableValue): void {
     w.f64(value.getTime());
     w.u8(0);
   } else if (value instanceof Map) {
+    const inner = nested(depth);
     w.u8(ValueType.Map);
     w.u32(value.size);
     for (const [k, v] of value) {
-      writeValue(w, k);
-      writeValue(w, v);
+      writeValue(w, k, inner);
+      writeValue(w, v, inner);
     }
   } else if (
     Object.getPrototypeOf(value) === Object.prototype ||
     Object.getPrototypeOf(value) === null
   ) {
+    const inner = nested(depth);
     const keys = Object.keys(value);
     w.u8(ValueType.Map);
     w.u32(keys.length);
     for (const k of keys) {
       w.u8(ValueType.Text);
       writeText(w, k);
-      writeValue(w, (value as Record<string, WritableValue>)[k]);
+      writeValue(w, (value as Record<string, WritableValue>)[k], inner);
     }
   } else {
     throw new TypeError(`Cannot write a value of kind ${describe(value)}.`);
