@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium';
-import { encodeFrame } from '../src/platform/store/box_codec';
+import { encodeFrame } from '../src/platform/store/box_frame_layout';
 import { BoxKeyValueStore } from '../src/platform/store/box_store';
 import { intList, type StoreValue } from '../src/platform/store/key_value_store';
 import { NodeBoxDirectory } from '../src/platform/store/node_box_files';

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { encodeFrame, type WritableValue } from '../src/platform/store/box_codec';
+import { encodeFrame } from '../src/platform/store/box_frame_layout';
+import { type WritableValue } from '../src/platform/store/box_value_encoding';
 
 type BoxValues = Record<string, WritableValue>;
 

@@ -2,7 +2,8 @@ import { mkdtemp, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { Double, encodeFrame } from '../src/platform/store/box_codec';
+import { encodeFrame } from '../src/platform/store/box_frame_layout';
+import { Double } from '../src/platform/store/box_value_encoding';
 import { chromiumPath, quietChromiumArgs } from './chromium';
 import { coins, openAsNewPlayer, solveLevel, stars, unitCard } from './levels_helpers';
 

@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { serveStorePage } from './store_page/build';
 import type { StorePageApi } from './store_page/store_page';
-import { encodeFrame } from '../src/platform/store/box_codec';
+import { encodeFrame } from '../src/platform/store/box_frame_layout';
 
 const frames = (...parts: Uint8Array[]) => parts.flatMap((p) => [...p]);
 
@@ -155,6 +155,59 @@ test.describe('the store in the private file system', () => {
       expect(result.size).toBe(Object.keys(expected).length * 24);
     });
   }
+
+  test('keeps every put when the compaction file cannot be written', async ({ page }) => {
+    await openStorePage(page);
+    // 70 frames, 61 of them superseded: the next put compacts.
+    const history: Uint8Array[] = [];
+    for (let i = 0; i < 61; i++) history.push(encodeFrame(`k${i % 9}`, -i));
+    for (let i = 0; i < 9; i++) history.push(encodeFrame(`k${i}`, i));
+    const result = await page.evaluate(
+      async (file) => {
+        const { openOpfsKeyValueStore } = (window as unknown as { storePage: StorePageApi })
+          .storePage;
+        const root = await navigator.storage.getDirectory();
+        const writable = await (
+          await root.getFileHandle('gamebox.hive', { create: true })
+        ).createWritable();
+        await writable.write(Uint8Array.from(file));
+        await writable.close();
+        let store = await openOpfsKeyValueStore();
+        let box = await store.openBox('gameBox');
+        const deletedBefore = box.deletedCount;
+        // Something the worker can neither create as a file, write nor remove stands where the
+        // compaction file goes.
+        const blocker = await root.getDirectoryHandle('gamebox.hivec', { create: true });
+        await blocker.getFileHandle('inside', { create: true });
+        const puts: string[] = [];
+        for (const [key, value] of [
+          ['Movies 1', 1],
+          ['coins', 10],
+          ['Movies 1', 2],
+        ] as const) {
+          puts.push(
+            await box.put(key, value).then(
+              () => 'stored',
+              (error: unknown) => String(error),
+            ),
+          );
+        }
+        await store.close();
+        await root.removeEntry('gamebox.hivec', { recursive: true });
+        store = await openOpfsKeyValueStore();
+        box = await store.openBox('gameBox');
+        const values = { movies: box.get('Movies 1'), coins: box.get('coins'), k8: box.get('k8') };
+        await store.close();
+        return { deletedBefore, puts, values };
+      },
+      frames(...history),
+    );
+    expect(result).toEqual({
+      deletedBefore: 61,
+      puts: ['stored', 'stored', 'stored'],
+      values: { movies: 2, coins: 10, k8: 8 },
+    });
+  });
 
   test('refuses a box held by another tab until that tab is gone', async ({ page, context }) => {
     await openStorePage(page);

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { crc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Double, encodeFrame, type WritableValue } from '../src/platform/store/box_codec';
+import { encodeFrame } from '../src/platform/store/box_frame_layout';
+import { Double, type WritableValue } from '../src/platform/store/box_value_encoding';
 import { intList } from '../src/platform/store/key_value_store';
 import { parseBoxJson } from './box_json';
 import { folderSnapshot } from './folder_snapshot';
@@ -40,6 +41,9 @@ describe('reading JSON for a box', () => {
     ['-2.5E-1', new Double(-0.25)],
     ['9007199254740992', 2 ** 53],
     ['1.5e308', new Double(1.5e308)],
+    ['2.2250738585072014e-308', new Double(2 ** -1022)],
+    ['0e-400', new Double(0)],
+    ['-0.0e-999', new Double(-0)],
     ['"a\\"\\u00e9\\n"', 'a"é\n'],
     [' [1, 1.5, [], {}] ', [1, new Double(1.5), [], {}]],
     [
@@ -57,12 +61,39 @@ describe('reading JSON for a box', () => {
     },
   );
 
-  it.each(['1e999', '-1e999', '[1, 1e400]', '9007199254740993', '12345678901234567890'])(
-    'refuses %s, which a box cannot hold as written',
-    (text) => {
-      expect(() => parseBoxJson(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '1e999',
+    '-1e999',
+    '[1, 1e400]',
+    '9007199254740993',
+    '12345678901234567890',
+    '1e-400',
+    '-1e-400',
+    '[0, 4e-320]',
+    '0.000001e-310',
+  ])('refuses %s, which a box cannot hold as written', (text) => {
+    expect(() => parseBoxJson(text)).toThrow(RangeError);
+  });
+
+  it.each<[string, string]>([
+    ['101 lists', '['.repeat(101) + ']'.repeat(101)],
+    [
+      '50 maps around 51 lists',
+      '{"a":'.repeat(50) + '['.repeat(51) + ']'.repeat(51) + '}'.repeat(50),
+    ],
+    ['100,000 open lists', '['.repeat(100_000)],
+  ])('refuses %s, nested deeper than a box holds, without overflowing the stack', (_name, text) => {
+    expect(() => parseBoxJson(text)).toThrow(
+      new RangeError('A value nested more than 100 lists and maps deep cannot be stored.'),
+    );
+  });
+
+  it('reads lists and maps 100 deep', () => {
+    let expected: WritableValue = [];
+    for (let i = 1; i < 100; i++) expected = i % 2 ? { a: expected } : [expected];
+    const text = JSON.stringify(expected);
+    expect(parseBoxJson(text)).toStrictEqual(expected);
+  });
 
   it('keeps a "__proto__" key as data', () => {
     const value = parseBoxJson('{"__proto__":{"a":1}}') as Record<string, unknown>;
@@ -195,6 +226,51 @@ describe('the box tool', { timeout: 30_000 }, () => {
     expect(result.stderr).toMatch(message);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(await folderSnapshot(dir)).toEqual(before);
+  });
+
+  it.each<[string, string, string, RegExp]>([
+    ['a lone surrogate', 'name', '"\\ud800"', /lone surrogate/],
+    ['a key over 255 bytes', 'k'.repeat(256), '1', /longer than 255 bytes/],
+    ['a value nested 3,000 deep', 'k', '['.repeat(3000) + ']'.repeat(3000), /nested more than 100/],
+    ['a number that underflows to 0', 'coins', '1e-400', /too small/],
+  ])('refuses %s with one line, leaving no new box behind', async (_name, key, json, message) => {
+    const result = await box('put', dir, 'gameBox', key, json);
+    expect(result).toMatchObject({ code: 1, stdout: '' });
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('lists a value nested too deep as unreadable, with the frames around it, and dump says why', async () => {
+    const body = [1, 1, 0x6b, ...Array.from({ length: 5000 }, () => [10, 1, 0, 0, 0]).flat(), 0];
+    const deep = Buffer.alloc(body.length + 8);
+    deep.writeUInt32LE(deep.length);
+    deep.set(body, 4);
+    deep.writeUInt32LE(crc32(deep.subarray(0, deep.length - 4)), deep.length - 4);
+    const before = encodeFrame('coins', 25);
+    const after = encodeFrame('stars', 3);
+    await writeFile(join(dir, 'gamebox.hive'), Buffer.concat([before, deep, after]));
+    const reason = 'Value nested more than 100 lists and maps deep.';
+    const frames = await box('frames', dir, 'gamebox.hive');
+    expect(frames.code).toBe(0);
+    expect(
+      frames.stdout
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as unknown),
+    ).toEqual([
+      { offset: 0, length: 24, key: 'coins', kind: 'integer', value: 25 },
+      { offset: 24, length: deep.length, unreadable: reason },
+      { offset: 24 + deep.length, length: 24, key: 'stars', kind: 'integer', value: 3 },
+    ]);
+    expect(frames.stderr).toBe(
+      `gamebox.hive: 2 frame(s); opening fails at offset 24 (${reason}); 1 frame(s) after it still check out\n`,
+    );
+    expect(await box('dump', dir, 'gameBox')).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: reason + '\n',
+    });
   });
 
   it('lists the frames that still check out in a damaged copy, past the damage', async () => {

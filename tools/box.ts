@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { setLogSink } from '../src/platform/log';
 import type { FileBox } from '../src/platform/store/box';
 import { BOX_EXTENSION, checkBoxName, COMPACTION_EXTENSION } from '../src/platform/store/box_files';
+import { encodeFrame } from '../src/platform/store/box_frame_layout';
 import { BoxKeyValueStore } from '../src/platform/store/box_store';
 import { NodeBoxDirectory } from '../src/platform/store/node_box_files';
 import { listFrames, summary } from './box_frames';
@@ -63,6 +64,8 @@ async function dump(dir: string, name: string): Promise<void> {
 async function put(dir: string, name: string, key: string, json: string): Promise<void> {
   checkBoxName(name);
   const value = parseBoxJson(json);
+  // Whatever the box would refuse is refused before a new box is made for it.
+  encodeFrame(key, value);
   await checkFolder(dir);
   await withBox(dir, name, (box) => box.write(key, value));
 }

@@ -2,7 +2,7 @@
  * Lists every frame of a box file that still checks out, damaged stretches included, so that
  * support can see what a damaged box held past the point where opening stops.
  */
-import { BoxFormatError, parseFrames } from '../src/platform/store/box_codec';
+import { BoxFormatError, parseFrames } from '../src/platform/store/box_frame_reading';
 import { scanFrames } from '../src/platform/store/box_salvage';
 import { toJson } from './box_json';
 

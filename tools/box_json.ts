@@ -2,9 +2,10 @@
  * JSON both ways for the box tool. Read for writing into a box: unlike JSON.parse it keeps apart
  * integer literals (stored as integers) and other numbers such as 1.0 or 1e3 (stored as doubles).
  */
-import { Double, type WritableValue } from '../src/platform/store/box_codec';
+import { Double, MAX_NESTING, type WritableValue } from '../src/platform/store/box_value_encoding';
 import type { StoreValue } from '../src/platform/store/key_value_store';
 
+const MIN_NORMAL = 2 ** -1022;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // JSON.parse of the matched text then checks its escapes and refuses control characters.
 const STRING = /"(?:[^"\\]|\\.)*"/y;
@@ -32,10 +33,20 @@ export function parseBoxJson(text: string): WritableValue {
     const m = match(STRING);
     return m ? (JSON.parse(m[0]) as string) : fail('expected a text');
   };
-  const value = (): WritableValue => {
+  /** A list or map inside `depth` others. */
+  const nest = (depth: number): number => {
+    if (depth >= MAX_NESTING) {
+      throw new RangeError(
+        `A value nested more than ${MAX_NESTING} lists and maps deep cannot be stored.`,
+      );
+    }
+    return depth + 1;
+  };
+  const value = (depth: number): WritableValue => {
     space();
     const c = text[at];
     if (c === '{') {
+      const inner = nest(depth);
       at++;
       const map: Record<string, WritableValue> = {};
       space();
@@ -49,7 +60,7 @@ export function parseBoxJson(text: string): WritableValue {
         space();
         if (text[at++] !== ':') fail('expected ":"');
         Object.defineProperty(map, key, {
-          value: value(),
+          value: value(inner),
           writable: true,
           enumerable: true,
           configurable: true,
@@ -61,6 +72,7 @@ export function parseBoxJson(text: string): WritableValue {
       }
     }
     if (c === '[') {
+      const inner = nest(depth);
       at++;
       const list: WritableValue[] = [];
       space();
@@ -69,7 +81,7 @@ export function parseBoxJson(text: string): WritableValue {
         return list as WritableValue;
       }
       for (;;) {
-        list.push(value());
+        list.push(value(inner));
         space();
         const next = text[at++];
         if (next === ']') return list as WritableValue;
@@ -85,6 +97,10 @@ export function parseBoxJson(text: string): WritableValue {
     const n = Number(m[0]);
     // A box holds doubles: a number it cannot hold as written is refused, not rounded.
     if (!Number.isFinite(n)) throw new RangeError(`${m[0]} is too large for a box to hold`);
+    // Below the smallest normal double, digits are lost (1e-400 would be kept as 0).
+    if (Math.abs(n) < MIN_NORMAL && /[1-9]/.test(m[0].split(/[eE]/)[0])) {
+      throw new RangeError(`${m[0]} is too small for a box to hold exactly`);
+    }
     if (m[1] !== undefined || m[2] !== undefined) return new Double(n);
     if (BigInt(m[0]) !== BigInt(n)) {
       throw new RangeError(
@@ -93,7 +109,7 @@ export function parseBoxJson(text: string): WritableValue {
     }
     return n;
   };
-  const result = value();
+  const result = value(0);
   space();
   if (at < text.length) fail('unexpected text after the value');
   return result;

@@ -1,5 +1,5 @@
 /** Runs in Chromium: the store against raw OPFS and IndexedDB, side by side. */
-import { encodeFrame } from '../../src/platform/store/box_codec';
+import { encodeFrame } from '../../src/platform/store/box_frame_layout';
 import { intList, type StoreValue } from '../../src/platform/store/key_value_store';
 import { BoxKeyValueStore } from '../../src/platform/store/box_store';
 import { MemoryBoxDirectory } from '../../src/platform/store/memory_box_files';

@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log';
-import { Double, encodeFrame } from './box_codec';
+import { encodeFrame } from './box_frame_layout';
+import { BoxFormatError } from './box_frame_reading';
+import { crc32 } from './crc32';
+import { Double } from './box_value_encoding';
 import { BoxKeyValueStore } from './box_store';
 import { MemoryBoxDirectory, type Snapshot } from './memory_box_files';
 import { intList, type StoreValue } from './key_value_store';
@@ -113,6 +116,36 @@ describe('opening a damaged file', () => {
       await store.close();
     }
   });
+
+  it.each<[number, boolean]>([
+    [100, true],
+    [101, false],
+    [5000, false],
+  ])(
+    'a value in %i nested lists opens: %s (else a format error of its frame)',
+    async (depth, opens) => {
+      // Written by hand: the box itself refuses to write a value nested too deep.
+      const body = [1, 4, ...[...'deep'].map((c) => c.charCodeAt(0))];
+      for (let i = 0; i < depth; i++) body.push(10, 1, 0, 0, 0);
+      body.push(0);
+      const deep = new Uint8Array(body.length + 8);
+      const view = new DataView(deep.buffer);
+      view.setUint32(0, deep.length, true);
+      deep.set(body, 4);
+      view.setUint32(deep.length - 4, crc32(deep, 0, deep.length - 4), true);
+      const dir = new MemoryBoxDirectory([
+        ['gamebox.hive', concat([encodeFrame('coins', 1), deep])],
+      ]);
+      const opening = openIn(dir);
+      if (opens) {
+        await expect(opening).resolves.toBeDefined();
+      } else {
+        await expect(opening).rejects.toThrow(
+          new BoxFormatError('Value nested more than 100 lists and maps deep.'),
+        );
+      }
+    },
+  );
 
   it.each<[string, [string, Uint8Array][], Entries, string[]]>([
     ['a new box', [], [], []],
@@ -262,6 +295,77 @@ describe('compaction', () => {
       expect(contents((await openIn(crashed)).box)).toEqual(got);
     }
     expect(kinds).toEqual(new Set(['gamebox.hive', 'gamebox.hive+gamebox.hivec', 'gamebox.hivec']));
+  });
+
+  describe('refused by a nearly full disk', () => {
+    const frames = boxWithHistory(9, 61);
+    const puts: [string, StoreValue][] = [
+      ['Movies 1', { name: 'Movies 1', isUnlocked: true, completed: [0], hintIndices: [] }],
+      ['coins', 10],
+      ['Movies 1', { name: 'Movies 1', isUnlocked: true, completed: [0, 1], hintIndices: [] }],
+    ];
+    const refusals = () => logged.filter((l) => l.startsWith('Could not compact the box'));
+
+    it('never fails a put that is on storage, removes the copy and logs it once', async () => {
+      const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
+      dir.refuseWrites('gamebox.hivec');
+      const { store, box } = await openIn(dir);
+      for (const [key, value] of puts) {
+        await expect(box.put(key, value)).resolves.toBeUndefined();
+        expect(dir.files.has('gamebox.hivec')).toBe(false);
+      }
+      // Tried once, not again at every write.
+      expect(refusals()).toEqual([
+        'Could not compact the box, will try again later: Error: No room left for gamebox.hivec',
+      ]);
+      expect(frameCount(dir.files.get('gamebox.hive') as Uint8Array)).toBe(frames.length + 3);
+      await store.close();
+      const again = await openIn(dir);
+      expect(contents(again.box)).toEqual(applied([...frames, ...puts]));
+    });
+
+    it('compacts again later, once the disk has room', async () => {
+      const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
+      dir.refuseWrites('gamebox.hivec');
+      const { store, box } = await openIn(dir);
+      await box.put('coins', 1);
+      dir.allowWrites('gamebox.hivec');
+      let n = 1;
+      while (box.deletedCount > 0 && n < 1000) await box.put('coins', ++n);
+      // Held back for a while after the refusal, then done.
+      expect(n).toBeGreaterThan(2);
+      expect(n).toBeLessThan(100);
+      const file = dir.files.get('gamebox.hive') as Uint8Array;
+      expect(frameCount(file)).toBe(box.keys().length);
+      expect(refusals()).toHaveLength(1);
+      await store.close();
+      expect(contents((await openIn(dir)).box)).toEqual(applied([...frames, ['coins', n]]));
+    });
+
+    it('backs off further while the disk stays full', async () => {
+      const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
+      dir.refuseWrites('gamebox.hivec');
+      const { store, box } = await openIn(dir);
+      for (let i = 0; i < 400; i++) await box.put('coins', i);
+      // Each refusal waits longer than the one before: a handful of tries, not one per write.
+      expect(refusals().length).toBeGreaterThan(2);
+      expect(refusals().length).toBeLessThan(10);
+      await store.close();
+      expect((await openIn(dir)).box.get('coins')).toBe(399);
+    });
+
+    it('never fails a put whose frame is on storage when the file swap fails', async () => {
+      const dir = new MemoryBoxDirectory([['gamebox.hive', boxFile(frames)]]);
+      dir.failNext('rename', { error: new Error('rename refused') });
+      const { store, box } = await openIn(dir);
+      await expect(box.put('new', 1)).resolves.toBeUndefined();
+      expect(box.get('new')).toBe(1);
+      // The box must be opened again before it takes more.
+      await expect(box.put('later', 2)).rejects.toThrow('rename refused');
+      await store.close();
+      const again = await openIn(dir);
+      expect(contents(again.box)).toEqual(applied([...frames, ['new', 1]]));
+    });
   });
 
   it('fails with the format message when the file ends before a live frame, and keeps working', async () => {

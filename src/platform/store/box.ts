@@ -2,13 +2,9 @@
  * One open box: every live value in memory, every put appended to its file as one frame.
  */
 import { log } from '../log';
-import {
-  decodeFrameValue,
-  encodeFrame,
-  storedForm,
-  type FrameKey,
-  type WritableValue,
-} from './box_codec';
+import { encodeFrame, type FrameKey } from './box_frame_layout';
+import { decodeFrameValue } from './box_frame_reading';
+import { storedForm, type WritableValue } from './box_value_encoding';
 import {
   BOX_EXTENSION,
   checkBoxName,
@@ -28,6 +24,12 @@ export const COMPACTION_MIN_DELETED = 60;
 /** ...and they outnumber the live keys by more than this ratio. */
 export const COMPACTION_MIN_RATIO = 0.15;
 const COMPACTION_BUFFER = 64000;
+/**
+ * After a refused compaction (a nearly full disk), this many more writes go by before the next
+ * try, twice as many after each further refusal, up to the most.
+ */
+export const COMPACTION_RETRY_AFTER = 16;
+const COMPACTION_RETRY_MOST = 1024;
 /** How many copies of damaged box files are kept beside a box. */
 export const DAMAGED_COPIES = 10;
 
@@ -51,6 +53,9 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** The box file ends before a frame the box knows of. */
+class CompactionEofError extends Error {}
+
 interface Place {
   offset: number;
   length: number;
@@ -62,6 +67,9 @@ export class FileBox implements Box {
   private deletedEntries = 0;
   private end = 0;
   private queue: Promise<void> = Promise.resolve();
+  private appends = 0;
+  private compactionHeldUntil = 0;
+  private compactionBackoff = 0;
   /** Set when a compaction failed half-way through swapping files: the box must be reopened. */
   private broken: unknown;
   private closed = false;
@@ -243,11 +251,38 @@ export class FileBox implements Box {
       offset += frames[i].length;
     });
     this.end = offset;
+    this.appends++;
     if (
       this.deletedEntries > COMPACTION_MIN_DELETED &&
-      this.deletedEntries / this.onDisk.size > COMPACTION_MIN_RATIO
+      this.deletedEntries / this.onDisk.size > COMPACTION_MIN_RATIO &&
+      this.appends >= this.compactionHeldUntil
     ) {
+      await this.compactOrPutOff();
+    }
+  }
+
+  /**
+   * The frames are on storage whatever happens here: a compaction that the disk refuses is put
+   * off, never reported as a failed put. Only a box file shorter than the box knows it to be
+   * is an error of the put, since its frame may not be on storage after all.
+   */
+  private async compactOrPutOff(): Promise<void> {
+    try {
       await this.compact();
+      this.compactionBackoff = 0;
+    } catch (error) {
+      if (error instanceof CompactionEofError) throw error;
+      if (this.broken !== undefined) {
+        log('Could not compact the box, it must be opened again: ', error);
+        return;
+      }
+      log('Could not compact the box, will try again later: ', error);
+      await this.dir.remove(this.name + COMPACTION_EXTENSION).catch(() => undefined);
+      this.compactionBackoff = Math.min(
+        this.compactionBackoff === 0 ? COMPACTION_RETRY_AFTER : this.compactionBackoff * 2,
+        COMPACTION_RETRY_MOST,
+      );
+      this.compactionHeldUntil = this.appends + this.compactionBackoff;
     }
   }
 
@@ -282,7 +317,7 @@ export class FileBox implements Box {
       };
       for (const [key, place] of live) {
         if (place.offset + place.length > bytes.length) {
-          throw new Error('Could not compact box: Unexpected EOF.');
+          throw new CompactionEofError('Could not compact box: Unexpected EOF.');
         }
         const frame = bytes.subarray(place.offset, place.offset + place.length);
         moved.set(key, { offset: written + used, length: place.length });

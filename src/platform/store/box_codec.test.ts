@@ -1,6 +1,8 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BoxFormatError, Double, encodeFrame, parseFrames, type WritableValue } from './box_codec';
+import { encodeFrame } from './box_frame_layout';
+import { BoxFormatError, parseFrames } from './box_frame_reading';
+import { Double, type WritableValue } from './box_value_encoding';
 import { crc32 } from './crc32';
 import {
   BoolList,
@@ -268,5 +270,58 @@ describe('faults', () => {
   it('accepts a text key of exactly 255 bytes', () => {
     const key = 'é'.repeat(127) + 'k';
     expect(parseFrames(encodeFrame(key, 1)).frames[0].key).toBe(key);
+  });
+});
+
+describe('nesting', () => {
+  /** `depth` lists of one entry around `inner`, as raw value bytes. */
+  const rawNested = (depth: number, inner: number[]): number[] => [
+    ...Array.from({ length: depth }, () => [10, ...u32(1)]).flat(),
+    ...inner,
+  ];
+  const nestedValue = (depth: number, inner: WritableValue): WritableValue => {
+    let value = inner;
+    for (let i = 0; i < depth; i++) value = i % 2 ? { k: value } : [value];
+    return value;
+  };
+
+  it.each<[string, number, number[]]>([
+    ['100 lists around an integer', 100, int(1)],
+    ['99 lists around an integer list', 99, [6, ...u32(1), ...f64(2)]],
+    ['99 lists around an empty map', 99, [11, ...u32(0)]],
+  ])('reads %s', (_name, depth, inner) => {
+    const { frames } = parseFrames(
+      Uint8Array.from(frame([...textKey('k'), ...rawNested(depth, inner)])),
+    );
+    expect(frames).toHaveLength(1);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['101 lists around an integer', 101, int(1)],
+    ['100 lists around an integer list', 100, [6, ...u32(1), ...f64(2)]],
+    ['100 lists around a map', 100, [11, ...u32(0)]],
+    ['5,000 lists', 5000, [0]],
+  ])('fails with a format error, not a stack overflow, on %s', (_name, depth, inner) => {
+    const bytes = Uint8Array.from(frame([...textKey('k'), ...rawNested(depth, inner)]));
+    expect(() => parseFrames(bytes)).toThrow(
+      new BoxFormatError('Value nested more than 100 lists and maps deep.'),
+    );
+  });
+
+  it('writes a value 100 lists and maps deep and refuses one deeper, as it reads them', () => {
+    const deepest = nestedValue(100, 1);
+    expect(parseFrames(encodeFrame('k', deepest)).frames[0].value).toStrictEqual(deepest);
+    for (const value of [
+      nestedValue(101, 1),
+      nestedValue(3000, 1),
+      nestedValue(100, intList([1])),
+    ]) {
+      expect(() => encodeFrame('k', value)).toThrow(
+        new RangeError('A value nested more than 100 lists and maps deep cannot be stored.'),
+      );
+    }
+    const loop: unknown[] = [];
+    loop.push(loop);
+    expect(() => encodeFrame('k', loop as WritableValue)).toThrow(RangeError);
   });
 });

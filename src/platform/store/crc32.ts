@@ -14,6 +14,9 @@ for (let n = 0; n < 256; n++) {
   }
 }
 
+/** The table of one byte at a time. */
+export const CRC_TABLE = T.subarray(0, 256);
+
 /** The checksum of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let c = -1;

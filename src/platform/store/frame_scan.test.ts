@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeFrame } from './box_codec';
+import { encodeFrame } from './box_frame_layout';
 import { liveFramesByParsing, liveFramesByScanning, type LiveFrames } from './frame_scan';
 import { intList } from './key_value_store';
 
@@ -92,6 +92,24 @@ describe('finding the live frames of a box file', () => {
           hintIndices: [intList([i % 5])],
         }),
       ),
+    ],
+    [
+      'a value nested 5,000 lists deep, which neither scan decodes',
+      [
+        encodeFrame('coins', 1),
+        rawFrame([1, 1, 0x6b, ...Array.from({ length: 5000 }, () => [10, 1, 0, 0, 0]).flat(), 0]),
+        encodeFrame('stars', 2),
+      ],
+    ],
+    [
+      'a damaged end in which every fourth byte reads as a plausible frame length',
+      [
+        encodeFrame('coins', 1),
+        new Uint8Array(
+          new Uint32Array(Array.from({ length: 50_000 }, (_, i) => 200_000 - 4 * i)).buffer,
+        ),
+        encodeFrame('stars', 2),
+      ],
     ],
   ])('reads %s as parsing does', (_name, frames) => {
     const bytes = concat(frames);

@@ -5,7 +5,8 @@
  * that cannot be read, two spellings of one text key) is left to the codec, which says exactly
  * what is wrong.
  */
-import { parseFrames, type Frame, type FrameKey } from './box_codec';
+import { type FrameKey } from './box_frame_layout';
+import { parseFrames, type Frame } from './box_frame_reading';
 import { frameScanWasm } from './frame_scan_wasm';
 
 export interface LiveFrames {

@@ -31,6 +31,7 @@ export class MemoryBoxDirectory implements BoxDirectory {
   private readonly locks = new Set<string>();
   private readonly failures: Failure[] = [];
   private readonly counts = new Map<MemoryOp, number>();
+  private readonly refused = new Map<string, Error>();
   created = false;
   /** Renames as many file systems do under a replace: delete the target, then move. */
   renameInTwoSteps = false;
@@ -52,6 +53,20 @@ export class MemoryBoxDirectory implements BoxDirectory {
       keep: options.keep,
       error: options.error ?? new Error(`Injected ${op} failure`),
     });
+  }
+
+  /** Makes every write to the file `name` fail, as a full disk does, until `allowWrites`. */
+  refuseWrites(name: string, error = new Error(`No room left for ${name}`)): void {
+    this.refused.set(name, error);
+  }
+
+  allowWrites(name: string): void {
+    this.refused.delete(name);
+  }
+
+  /** The error that a write to `name` fails with while it is refused. */
+  refusal(name: string): Error | undefined {
+    return this.refused.get(name);
   }
 
   /** The injected failure for this `op`, if one is due. */
@@ -146,6 +161,8 @@ class MemoryBoxFile implements BoxFile {
 
   async write(offset: number, data: Uint8Array): Promise<void> {
     if (!this.open) throw new Error(`${this.name} is closed`);
+    const refusal = this.dir.refusal(this.name);
+    if (refusal) throw refusal;
     const failure = this.dir.check('write');
     const current = this.dir.files.get(this.name) ?? new Uint8Array(0);
     const put = (part: Uint8Array) => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../log';
-import { encodeFrame } from './box_codec';
+import { encodeFrame } from './box_frame_layout';
 import { BoxKeyValueStore } from './box_store';
 import { intList } from './key_value_store';
 import { NodeBoxDirectory, processStart } from './node_box_files';
