@@ -103,6 +103,15 @@ describe('reading JSON for a box', () => {
 });
 
 describe('the box tool', { timeout: 30_000 }, () => {
+  it('prints its usage on --help and exits 0; a wrong command line exits 2', async () => {
+    const help = await box('--help');
+    expect(help.code).toBe(0);
+    expect(help.stdout).toMatch(/^usage: box dump DIR BOX/);
+    for (const command of ['dump', 'put', 'frames']) expect(help.stdout).toContain(`  ${command} `);
+    expect(await box('--help', 'extra')).toMatchObject({ code: 2 });
+    expect(await box('dump')).toMatchObject({ code: 2, stdout: '' });
+  });
+
   it('writes values with the types the game reads, and dumps them back', async () => {
     const puts: [string, string][] = [
       ['coins', '25'],

@@ -21,6 +21,16 @@ import { entriesToJson, parseBoxJson } from './box_json';
 
 const usage = 'usage: box dump DIR BOX | box put DIR BOX KEY JSON | box frames DIR FILE';
 
+const help = `${usage}
+
+  dump DIR BOX          print the live entries of box BOX in folder DIR as one JSON object
+  put DIR BOX KEY JSON  write one value (JSON) under KEY; the box is made when it is new
+  frames DIR FILE       list every frame of FILE (in DIR) that still checks out, one JSON line each
+
+A box is opened as the game opens it (a damaged end is cut off after a copy is kept beside it);
+log lines go to standard error. Refusals exit 1, a wrong command line 2.
+`;
+
 /** Another process (the game's tests, a second support command) may hold the box a moment. */
 const LOCK_WAIT_MS = 15_000;
 
@@ -84,6 +94,10 @@ async function frames(dir: string, name: string): Promise<void> {
 
 async function main(args: string[]): Promise<number> {
   const [command, dir, name, key, json] = args;
+  if (args.length === 1 && (command === '--help' || command === '-h' || command === 'help')) {
+    process.stdout.write(help);
+    return 0;
+  }
   if (command === 'dump' && args.length === 3) await dump(dir, name);
   else if (command === 'put' && args.length === 5) await put(dir, name, key, json);
   else if (command === 'frames' && args.length === 3) await frames(dir, name);
