@@ -15,7 +15,7 @@ export function recordsToSave(
   hasProgress: (record: UnitRecord) => boolean,
   isHeld: (name: string) => boolean,
 ): UnitRecord[] {
-  const records = held.filter(hasProgress);
+  const records = held.filter((r) => !isReservedUnitName(r.name) && hasProgress(r));
   if (box === null) return records;
   for (const key of box.keys()) {
     if (isReservedUnitName(key) || isHeld(key)) continue;
