@@ -9,6 +9,11 @@
  *       with its picture decoded;
  * with the document's elements and the page's longest task in each.
  *   npm run bench:catalogue [-- --runs N] [--dist DIR] [--units N] [--levels N]
+ * With --sizes (say 10000,100000), one generated pack per size instead, of 10 levels a unit
+ * unless --levels says otherwise, for a returning player whose first visit claimed the day's
+ * bonus (a coin change, so a cloud save): the unit list painted, the longest task of the start
+ * before it, and the size of the cloud save.
+ *   npm run bench:catalogue -- --sizes 10000,100000 [--runs N] [--levels N]
  */
 import {
   copyFile,
@@ -22,13 +27,16 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { Page } from '@playwright/test';
 import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { localGamesStorageKey } from '../src/platform/games/local_games_service';
 import { playServerMounts } from '../tools/play_server';
 import { createStaticServer, listen } from '../tools/static_server';
 import {
   cpuSlowdown,
   gameMarks,
+  kb,
   lastTapAt,
   launchPhoneBrowser,
   median,
@@ -43,7 +51,8 @@ const { values } = parseArgs({
     dist: { type: 'string', default: 'dist' },
     content: { type: 'string', default: 'content' },
     units: { type: 'string', default: '200' },
-    levels: { type: 'string', default: '100' },
+    levels: { type: 'string' },
+    sizes: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
@@ -53,6 +62,9 @@ const marks = {
   ...gameMarks,
   levelList: { selector: '.level-tile', picture: 'img' },
 };
+
+/** Units beyond these get no folder: the home draws only the cards near the top of its list. */
+const unitsWithFolders = 200;
 
 /** A catalogue of `units` units of `levels` levels, titles and pictures borrowed from the sample. */
 async function generatePack(dir: string, units: number, levels: number): Promise<void> {
@@ -82,7 +94,7 @@ async function generatePack(dir: string, units: number, levels: number): Promise
   }));
   await writeFile(join(dir, 'allLevelDetails.json'), JSON.stringify(catalogue));
   await cp(join(sampleDir, 'Events'), join(dir, 'Events'), { recursive: true });
-  for (const [u, unit] of catalogue.entries()) {
+  for (const [u, unit] of catalogue.slice(0, unitsWithFolders).entries()) {
     const img = join(dir, unit.name, 'img');
     await mkdir(img, { recursive: true });
     const names = Array.from({ length: levels }, (_, l) => titles[(u + l) % titles.length]);
@@ -131,7 +143,7 @@ async function visit(browser: PhoneBrowser, origin: string): Promise<Run> {
 
 async function main(): Promise<void> {
   const units = Number(values.units);
-  const levels = Number(values.levels);
+  const levels = Number(values.levels ?? 100);
   const packDir = await mkdtemp(join(tmpdir(), 'bench-pack-'));
   await generatePack(packDir, units, levels);
   const sampleServer = createStaticServer(playServerMounts(values.dist, sampleDir));
@@ -190,4 +202,95 @@ async function main(): Promise<void> {
   row('    longest task in between', (r) => r.listLongestTask, ms);
 }
 
-await main();
+/** The size of the text in the games service stand-in's saved-game slot, or null when none. */
+async function savedGameBytes(page: Page): Promise<number | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), localGamesStorageKey);
+  const data = (JSON.parse(text ?? '{}') as { slots?: Record<string, string> }).slots?.gameData;
+  return data === undefined ? null : new TextEncoder().encode(data).length;
+}
+
+interface SizeRun {
+  home: number;
+  longestTask: number;
+  elements: number;
+}
+
+/** One pack per size, each on its own server and origin, visited in turns. */
+async function measureSizes(sizes: number[]): Promise<void> {
+  const levels = Number(values.levels ?? 10);
+  const packs: { units: number; dir: string; origin: string; close: () => void }[] = [];
+  const browser = await launchPhoneBrowser();
+  const runsBySize = new Map<number, SizeRun[]>();
+  const saves = new Map<number, number | null>();
+  try {
+    for (const units of sizes) {
+      const dir = await mkdtemp(join(tmpdir(), 'bench-pack-'));
+      await generatePack(dir, units, levels);
+      const server = createStaticServer(playServerMounts(values.dist, dir));
+      const origin = `http://127.0.0.1:${await listen(server, 0)}`;
+      packs.push({ units, dir, origin, close: () => server.close() });
+      const { page, waitForMark } = await browser.openTab(marks);
+      await page.goto(`${origin}/`);
+      await waitForMark('unitList');
+      await settleDialogs(page);
+      // The bonus's save (and its retry, when the first attempt failed) has ended by then.
+      await page.waitForTimeout(3_000);
+      saves.set(units, await savedGameBytes(page));
+      await page.close();
+      runsBySize.set(units, []);
+    }
+    for (let i = 0; i < runs; i++) {
+      for (const pack of packs) {
+        const { page, waitForMark } = await browser.openTab(marks);
+        await page.goto(`${pack.origin}/`);
+        const home = await waitForMark('unitList');
+        const work = await pageWork(page, 0, home);
+        runsBySize.get(pack.units)?.push({ home, ...work });
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const pack of packs) {
+      pack.close();
+      await rm(pack.dir, { recursive: true, force: true });
+    }
+  }
+  const col = (s: string) => s.padStart(16);
+  const label = (s: string) => s.padEnd(36);
+  console.log(
+    `Catalogue sizes of ${levels} levels a unit, 412x915 phone page at ${cpuSlowdown}x CPU slowdown, persistent profile, returning player; medians of ${runs} runs`,
+  );
+  console.log(`${label('')}${sizes.map((u) => col(`${u} units`)).join('')}${col('ratio')}`);
+  const row = (name: string, of: (units: number) => number | null, show: (x: number) => string) => {
+    const xs = sizes.map(of);
+    const first = xs[0];
+    const last = xs[xs.length - 1];
+    const ratio =
+      first !== null && last !== null && first > 0 ? col(`${(last / first).toFixed(2)}x`) : '';
+    console.log(
+      `${label(name)}${xs.map((x) => col(x === null ? 'none' : show(x))).join('')}${ratio}`,
+    );
+  };
+  const med = (units: number, f: (r: SizeRun) => number) =>
+    median((runsBySize.get(units) ?? []).map(f));
+  row(
+    'home, unit list painted',
+    (u) => med(u, (r) => r.home),
+    (x) => `${x.toFixed(0)} ms`,
+  );
+  row(
+    'longest task before it',
+    (u) => med(u, (r) => r.longestTask),
+    (x) => `${x.toFixed(0)} ms`,
+  );
+  row(
+    'elements in the document',
+    (u) => med(u, (r) => r.elements),
+    (x) => x.toFixed(0),
+  );
+  row('cloud save', (u) => saves.get(u) ?? null, kb);
+}
+
+if (values.sizes === undefined) await main();
+else await measureSizes(values.sizes.split(',').map(Number));

@@ -5,12 +5,14 @@
  */
 import { afterFrame } from '../core/after_frame';
 import { GamesServiceError, type GamesService } from '../platform/games/games_service';
+import { GamesServiceTimeout } from '../platform/games/time_limited_games_service';
 import { log } from '../platform/log';
 import type { Box, StoreValue } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import { CloudSaver } from './cloud_saver';
 import { chooseSide, progressAmount, savedGameStamp } from './cloud_sync';
-import { storedRecords } from './progress_record';
+import { storedRecords, type UnitRecord } from './progress_record';
+import { isReservedUnitName } from './reserved_unit_names';
 import { decodeSavedGame, encodeSavedGame, SavedGameError, type SavedGame } from './saved_game';
 import { readInt, storedInt } from './stored_values';
 
@@ -20,6 +22,8 @@ export const signInTimeLimitMs = 10_000;
 export const cloudSaveDueKey = 'cloudSaveDue';
 /** In the game box: the stamp of the saved game the device last agreed with. */
 export const cloudSaveAgreedKey = 'cloudSaveAgreed';
+/** In the game box: the last cloud save this version could not read, kept for a later one. */
+export const cloudSaveUnreadKey = 'cloudSaveUnread';
 
 /** What the slot handling needs of the progress store. */
 export interface CloudSlotHost {
@@ -37,11 +41,17 @@ export interface CloudSlotHost {
   restored(text: string): void;
   /** The progress held now, as the cloud carries it. */
   savedGame(): SavedGame;
+  /** The record holds more than its unit's default record. */
+  hasProgress(record: UnitRecord): boolean;
   notify(): void;
 }
 
 function errorText(error: unknown): string {
   return String(error);
+}
+
+function isRecordLike(value: StoreValue): boolean {
+  return typeof value === 'object' && value !== null && 'hintIndices' in value;
 }
 
 export class CloudSlot {
@@ -51,12 +61,17 @@ export class CloudSlot {
   private canSaveToCloud = false;
   /** Counts the loads of the cloud slot; only the newest may apply what it read. */
   private slotLoads = 0;
+  /** What the slot last read holds that this version does not know, sent back with every save. */
+  private carried: SavedGame['carried'];
   private readonly cloudSaver: CloudSaver;
 
   constructor(private readonly host: CloudSlotHost) {
     this.cloudSaver = new CloudSaver({
       send: (text) => host.games.saveGame(savedGameSlot, text),
-      current: () => ({ text: encodeSavedGame(host.savedGame()), version: this.progressVersion }),
+      current: () => ({
+        text: encodeSavedGame({ ...host.savedGame(), carried: this.carried }),
+        version: this.progressVersion,
+      }),
       saved: (text, version) => this.agreedWithCloud(text, version),
     });
   }
@@ -67,6 +82,13 @@ export class CloudSlot {
    * older save over it.
    */
   storeProgress(box: Box, entries: [string, StoreValue][]): Promise<void> {
+    const clash = entries.find(([key, value]) => isReservedUnitName(key) && isRecordLike(value));
+    if (clash !== undefined)
+      return Promise.reject(
+        new RangeError(
+          `No unit's progress may be stored under "${clash[0]}": a counter is kept there`,
+        ),
+      );
     this.progressVersion += 1;
     return box.putAll([...entries, [cloudSaveDueKey, true]]);
   }
@@ -137,8 +159,11 @@ export class CloudSlot {
     analytics.logCustomEvent('auth_fail', { message: errorText(error) });
     await loadLocal();
     // A slot that could not be read may hold another device's progress: it is left alone until
-    // a later load reads it. One whose text is unusable is replaced by the next save.
-    this.canSaveToCloud = !signedIn || error instanceof SavedGameError;
+    // a later load reads it, and so is the slot of a player whose sign-in state never came.
+    // One whose text this version cannot read is kept on the device, then replaced by the next
+    // save.
+    this.canSaveToCloud =
+      (!signedIn && !(error instanceof GamesServiceTimeout)) || error instanceof SavedGameError;
     this.notifyAfterFrame();
   }
 
@@ -178,6 +203,7 @@ export class CloudSlot {
     loadLocal: () => Promise<void>,
   ): Promise<void> {
     this.host.signedIn();
+    this.carried = undefined;
     const id = (await this.host.games.playerId()) ?? '';
     const name = (await this.host.games.playerName()) ?? '';
     analytics.logCustomEvent('auth_success', { id, name });
@@ -217,7 +243,8 @@ export class CloudSlot {
 
   /** Restores the saved game, or keeps the device's progress when it is the newer one. */
   private async meetCloud(text: string, box: Box): Promise<'cloud' | 'local'> {
-    const saved = decodeSavedGame(text);
+    const saved = await this.decodeOrKeep(text, box);
+    this.carried = saved.carried;
     const agreed = storedInt(box.get(cloudSaveAgreedKey));
     const side = chooseSide({
       localChanged: box.get(cloudSaveDueKey) === true,
@@ -229,6 +256,21 @@ export class CloudSlot {
     if (side === 'cloud') await this.restore(saved, text, box);
     else log('The progress on this device is newer than the cloud save, keeping it');
     return side;
+  }
+
+  /**
+   * The saved game in the slot's text. A text this version cannot read (a newer version's, or
+   * a damaged one) is kept in the game box before anything is saved over it, so that a later
+   * version can still restore it; when it cannot be kept, the slot is not saved over.
+   */
+  private async decodeOrKeep(text: string, box: Box): Promise<SavedGame> {
+    try {
+      return decodeSavedGame(text);
+    } catch (error) {
+      if (box.get(cloudSaveUnreadKey) !== text) await box.put(cloudSaveUnreadKey, text);
+      log(`Kept the cloud save this version cannot read under "${cloudSaveUnreadKey}": `, error);
+      throw error;
+    }
   }
 
   private withinSignInLimit(signIn: Promise<void>): Promise<'signed' | 'timeout'> {
@@ -255,13 +297,16 @@ export class CloudSlot {
   private async restore(saved: SavedGame, text: string, box: Box): Promise<void> {
     // Staged in the box at once, like the fields: a change made while it is written lands on
     // top of the restored progress in both.
+    // A record without progress is left out, as a default record is never stored by itself,
+    // unless it replaces one the box holds.
+    const records = saved.allLevels.filter((r) => this.host.hasProgress(r) || box.has(r.name));
     const written = box.putAll([
       ['coins', saved.coins],
       ['onlineEarned', saved.onlineEarned],
       ['stars', saved.stars],
       ['loginDays', saved.loginDays],
       ['lastClaimDate', saved.lastClaimDate ?? 0],
-      ...saved.allLevels.map((record): [string, StoreValue] => [record.name, record]),
+      ...records.map((record): [string, StoreValue] => [record.name, record]),
       [cloudSaveDueKey, false],
       [cloudSaveAgreedKey, savedGameStamp(text)],
     ]);

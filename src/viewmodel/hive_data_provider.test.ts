@@ -839,10 +839,8 @@ describe('the cloud save and sign-in', () => {
     expect(JSON.parse(games.slots.get('gameData') as string)).toMatchObject({
       coins: 10,
       stars: 0,
-      allLevels: t.hive.allLevels.map((r) => ({
-        ...r,
-        hintIndices: r.hintIndices.map((h) => [...h]),
-      })),
+      // A unit without progress is not carried: a restore gives it its default record again.
+      allLevels: [],
     });
     expect(logLines).toContain('Game saved');
   });

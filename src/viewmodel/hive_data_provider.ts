@@ -17,17 +17,19 @@ import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
 import {
   defaultRecord,
-  findRecordIndex,
   gameBoxName,
+  hasProgress,
   nextUnsolvedLevel,
   readRecord,
   syncRecord,
   type UnitRecord,
 } from './progress_record';
+import { RecordIndex } from './record_index';
+import { recordsToSave } from './saved_records';
 import { readBool, readInt } from './stored_values';
 import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
-import type { SavedGame } from './saved_game';
+import { hasCarriedFields, type SavedGame } from './saved_game';
 import { CloudSlot } from './cloud_slot';
 import { askForReview, isReviewStar } from './store_review';
 
@@ -114,6 +116,8 @@ export class HiveDataProvider extends OnlineMatchState {
   private gameBox: Box | null = null;
   /** Counts the choices of a level to play (updateIndex). */
   private selection = 0;
+  /** Finds a record of `allLevels` by its unit's name. */
+  private readonly records = new RecordIndex();
   private readonly catalogueRequests: ContentRequests;
   private readonly titlesRequests: ContentRequests;
   /** Solve rewards already on storage that the balance shows only at the reward step. */
@@ -133,6 +137,7 @@ export class HiveDataProvider extends OnlineMatchState {
       this.gameData = text;
     },
     savedGame: () => this.savedGame(),
+    hasProgress: (record) => this.hasProgress(record),
     notify: () => this.notifyListeners(),
   });
 
@@ -215,7 +220,7 @@ export class HiveDataProvider extends OnlineMatchState {
   /** Brings the record of catalogue unit `unitIndex` up to the unit's level count. */
   syncAllLevels(unitIndex: number): void {
     const entry = this.allLevelDetails[unitIndex];
-    const i = findRecordIndex(this.allLevels, entry.name);
+    const i = this.records.find(this.allLevels, entry.name);
     if (i < 0) return;
     syncRecord(this.allLevels[i], entry.lvls);
   }
@@ -229,7 +234,7 @@ export class HiveDataProvider extends OnlineMatchState {
    */
   ensureLevelRecord(unitIndex: number): UnitRecord {
     const name = this.unitName(unitIndex);
-    const i = findRecordIndex(this.allLevels, name);
+    const i = this.records.find(this.allLevels, name);
     if (i >= 0) return this.allLevels[i];
     const record =
       this.gameBox === null
@@ -376,7 +381,7 @@ export class HiveDataProvider extends OnlineMatchState {
   getIndexForAllLevels(unitIndex: number): number {
     const entry = this.allLevelDetails[unitIndex];
     if (entry === undefined) return -1;
-    return findRecordIndex(this.allLevels, entry.name);
+    return this.records.find(this.allLevels, entry.name);
   }
 
   /**
@@ -548,10 +553,21 @@ export class HiveDataProvider extends OnlineMatchState {
       coins: this.coins + this.unshownCoins,
       stars: this.stars,
       onlineEarned: this.onlineEarned,
-      allLevels: this.allLevels,
+      allLevels: recordsToSave(
+        this.allLevels,
+        this.gameBox,
+        (record) => this.hasProgress(record),
+        (name) => this.records.find(this.allLevels, name) >= 0,
+      ),
       loginDays: this.loginDays,
       lastClaimDate: this.lastClaimDate,
     };
+  }
+
+  /** More than a default record: the first unit of the catalogue in use starts open. */
+  private hasProgress(record: UnitRecord): boolean {
+    const opensFree = record.name === this.allLevelDetails[0]?.name;
+    return hasProgress(record, opensFree) || hasCarriedFields(record);
   }
 
   /**

@@ -25,9 +25,10 @@ function setup(
 ) {
   const http = new FakeHttp();
   const connectivity = new FakeConnectivity();
+  const games = new ScriptedGamesService();
   const hive = new HiveDataProvider({
     store: new MemoryKeyValueStore(),
-    games: new ScriptedGamesService(),
+    games,
     review: new FakeReviewPrompt(false),
     http,
     connectivity,
@@ -60,7 +61,7 @@ function setup(
     isLeft: () => left,
     random: opts.random,
   };
-  return { hive, http, connectivity, timer, ctx, leave: () => (left = true) };
+  return { hive, games, http, connectivity, timer, ctx, leave: () => (left = true) };
 }
 
 describe('the opponent search', () => {
@@ -201,8 +202,7 @@ describe('the online total', () => {
     { from: 2000, add: 20, to: 2020, unlocked: [] },
     { from: 100, add: 5, to: 105, unlocked: [] },
   ])('from $from plus $add unlocks $unlocked', async ({ from, add, to, unlocked }) => {
-    const { hive } = setup([]);
-    const games = hive['games'] as ScriptedGamesService;
+    const { hive, games } = setup([]);
     hive.onlineEarned = from;
     const listener = vi.fn();
     hive.addListener(listener);

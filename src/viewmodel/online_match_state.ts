@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import type { GamesService } from '../platform/games/games_service';
+import { withTimeLimits } from '../platform/games/time_limited_games_service';
 import { ChangeNotifier } from './change_notifier';
 import { milestonesCrossed } from './online_earnings';
 import { drawOpponentId, searchWaitMs } from './opponent_model';
@@ -47,7 +48,8 @@ export class OnlineMatchState extends ChangeNotifier {
 
   constructor(deps: OnlineMatchDependencies) {
     super();
-    this.games = deps.games;
+    // Every wait on the service is bounded, so a service that stops answering holds nothing up.
+    this.games = withTimeLimits(deps.games);
     this.leaderboardId = deps.leaderboardId;
     this.onlineAchievements = deps.onlineAchievements;
     this.random = deps.random ?? Math.random;

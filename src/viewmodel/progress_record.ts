@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { IntList, intList, type Box } from '../platform/store/key_value_store';
+import { isReservedUnitName } from './reserved_unit_names';
 import { storedInt } from './stored_values';
 
 /** The box that holds the progress: the counters, and each unit's record under its name. */
@@ -42,6 +43,18 @@ export function nextUnsolvedLevel(record: UnitRecord, level: number, lvls: numbe
     if (!record.completed.includes(i)) return i;
   }
   return null;
+}
+
+/**
+ * Whether a record holds anything a default record would not: the unit bought, a level solved
+ * or a letter revealed. `opensFree` says the unit's default record is open (the first unit).
+ */
+export function hasProgress(record: UnitRecord, opensFree: boolean): boolean {
+  return (
+    (record.isUnlocked && !opensFree) ||
+    record.completed.length > 0 ||
+    record.hintIndices.some((hints) => hints.length > 0)
+  );
 }
 
 /** Index of the first record with this name, or -1. */
@@ -127,10 +140,14 @@ export function readRecord(box: Box, fallback: UnitRecord): UnitRecord {
   return record ?? fallback;
 }
 
-/** Every unit record the box holds, whichever catalogue its unit belongs to. */
+/**
+ * Every unit record the box holds, whichever catalogue its unit belongs to. A map under one of
+ * the game's own keys is no unit's record, whatever an older version left there.
+ */
 export function storedRecords(box: Box): UnitRecord[] {
   const records: UnitRecord[] = [];
   for (const key of box.keys()) {
+    if (isReservedUnitName(key)) continue;
     const record = storedRecord(box.get(key), key, false);
     if (record !== null) records.push(record);
   }

@@ -2,6 +2,7 @@
  * Checks a decoded catalogue against the format the game reads. Each problem is one line that
  * names the unit (or the entry's position when it has no usable name) and what is wrong.
  */
+import { isReservedUnitName } from '../../src/viewmodel/reserved_unit_names';
 
 export interface CheckedUnit {
   name: string;
@@ -32,21 +33,6 @@ function isCount(value: unknown, min: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min;
 }
 
-// The player's store keeps each unit's progress under the unit's name, beside these values.
-const storeKeys = [
-  'coins',
-  'stars',
-  'onlineEarned',
-  'loginDays',
-  'lastClaimDate',
-  'adCanShowCompare',
-  'firstDisclaimer',
-  'isMusicEnabled',
-  'isEffectEnabled',
-  'cloudSaveDue',
-  'cloudSaveAgreed',
-];
-
 // A unit's name is its folder on the server, so it must be one plain path segment.
 function nameProblem(name: string, reserved: readonly string[]): string | null {
   if (name.trim() === '') return 'is empty';
@@ -54,7 +40,7 @@ function nameProblem(name: string, reserved: readonly string[]): string | null {
   if (name === '.' || name === '..') return 'is not a folder name';
   if (name !== name.trim()) return 'starts or ends with a space';
   if (reserved.includes(name)) return `is the name of the "${name}" folder of the tree`;
-  if (storeKeys.includes(name)) return 'is a key the game keeps its own values under';
+  if (isReservedUnitName(name)) return 'is a key the game keeps its own values under';
   return null;
 }
 

@@ -126,8 +126,7 @@ export function HomePage() {
   });
 
   const checkIsUnlocked = (index: number): boolean => {
-    const name = hiveData.allLevelDetails[index]?.name;
-    const record = hiveData.allLevels.find((r) => r.name === name);
+    const record = hiveData.allLevels[hiveData.getIndexForAllLevels(index)];
     return record?.isUnlocked ?? false;
   };
 
