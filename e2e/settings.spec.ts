@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { seedBoxes } from './ads_helpers';
+import { coins, stars } from './levels_helpers';
 import { localGamesStorageKey } from '../src/platform/games/local_games_service';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
@@ -89,5 +92,65 @@ test.describe('settings dialog', () => {
       await expect(settings.getByText('CONNECTED', { exact: true })).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
     await expect(settings.getByRole('button', { name: 'DISCONNECTED' })).toHaveCount(0);
+  });
+});
+
+test.describe('progress in a file', () => {
+  test('exported in one browser and imported in a fresh one, it gives the same coins, stars and records; a damaged file changes nothing', async ({
+    page,
+    browser,
+  }, testInfo) => {
+    await seedBoxes(page, {
+      gameBox: {
+        coins: 37,
+        stars: 2,
+        firstDisclaimer: true,
+        loginDays: 9,
+        Classics: {
+          name: 'Classics',
+          isUnlocked: true,
+          completed: [0, 2],
+          hintIndices: [[], [], []],
+        },
+      },
+    });
+    await page.goto('/');
+    await expect(coins(page, 37)).toBeVisible();
+    await openSettings(page, false);
+    const download = page.waitForEvent('download');
+    await dialog(page, 'SETTINGS').getByRole('button', { name: 'Export progress' }).click();
+    const file = await (await download).path();
+    const text = await readFile(file, 'utf8');
+    await expect(page.getByRole('status').filter({ hasText: 'Progress exported' })).toBeVisible();
+
+    const fresh = await browser.newContext(testInfo.project.use);
+    const other = await fresh.newPage();
+    await openSettings(other);
+    const importFile = async (contents: string) => {
+      const chooser = other.waitForEvent('filechooser');
+      await dialog(other, 'SETTINGS').getByRole('button', { name: 'Import progress' }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'progress.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(contents),
+      });
+    };
+    await importFile(text.slice(0, text.length / 2));
+    await expect(
+      other.getByRole('status').filter({ hasText: 'That file holds no saved progress' }),
+    ).toBeVisible();
+    await expect(coins(other, 0)).toBeVisible();
+
+    await importFile(text);
+    await expect(other.getByRole('status').filter({ hasText: 'Progress imported' })).toBeVisible();
+    await expect(coins(other, 37)).toBeVisible();
+    await expect(stars(other, 2)).toBeVisible();
+    await other.reload();
+    await expect(coins(other, 37)).toBeVisible();
+    await expect(stars(other, 2)).toBeVisible();
+    await expect(other.getByRole('button', { name: 'Classics', exact: true })).toContainText('2/3');
+    await fresh.close();
   });
 });

@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import type { Box, StoreValue } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import { CloudSaver } from './cloud_saver';
-import { chooseSide, progressAmount, savedGameStamp } from './cloud_sync';
+import { chooseSide, compareProgress, progressAmount, savedGameStamp } from './cloud_sync';
 import { storedRecords, type UnitRecord } from './progress_record';
 import { isReservedUnitName } from './reserved_unit_names';
 import { decodeSavedGame, encodeSavedGame, SavedGameError, type SavedGame } from './saved_game';
@@ -318,6 +318,48 @@ export class CloudSlot {
       throw error;
     }
     this.host.restored(text);
+  }
+
+  /** The saved-game text of the progress held now, exactly as the cloud slot would be sent it. */
+  exportText(): string {
+    return encodeSavedGame({ ...this.host.savedGame(), carried: this.carried });
+  }
+
+  /**
+   * Takes the progress of a saved-game text the player brought (a file exported elsewhere). It
+   * is read as a cloud save is read (a text that is not one throws `SavedGameError` and changes
+   * nothing) and taken only when it holds more progress than the device, by the rule a meeting
+   * with the cloud falls back on: more solved levels, then stars, then coins, the device on a
+   * tie. Taken, it becomes the device's own progress: written whole in one write, then sent to
+   * the cloud slot. When the write fails nothing of it stays.
+   */
+  async importText(text: string, box: Box): Promise<'imported' | 'kept'> {
+    const saved = decodeSavedGame(text);
+    const device = this.host.savedGame();
+    const more = compareProgress(
+      progressAmount(saved.allLevels, saved.stars, saved.coins),
+      progressAmount(device.allLevels, device.stars, device.coins),
+    );
+    if (more <= 0) return 'kept';
+    const records = saved.allLevels.filter((r) => this.host.hasProgress(r) || box.has(r.name));
+    const written = this.storeProgress(box, [
+      ['coins', saved.coins],
+      ['onlineEarned', saved.onlineEarned],
+      ['stars', saved.stars],
+      ['loginDays', saved.loginDays],
+      ['lastClaimDate', saved.lastClaimDate ?? 0],
+      ...records.map((record): [string, StoreValue] => [record.name, record]),
+    ]);
+    this.host.putInPlace(saved);
+    try {
+      await written;
+    } catch (error) {
+      await this.host.loadLocal();
+      throw error;
+    }
+    this.carried = saved.carried;
+    void this.save();
+    return 'imported';
   }
 
   /**

@@ -609,6 +609,22 @@ export class HiveDataProvider extends OnlineMatchState {
     return this.cloud.save();
   }
 
+  /** The saved-game text of the progress, as the cloud slot holds it: what a file takes away. */
+  exportProgress(): string {
+    return this.cloud.exportText();
+  }
+
+  /**
+   * Takes the progress of an exported file when it holds more than this device, then notifies.
+   * A file that is not a saved game throws `SavedGameError` and changes nothing.
+   */
+  async importProgress(text: string): Promise<'imported' | 'kept'> {
+    const box = await this.openGameBox();
+    const result = await this.cloud.importText(text, box);
+    if (result === 'imported') this.notifyListeners();
+    return result;
+  }
+
   // ---- daily login reward and first-run disclaimer --------------------------------------
 
   private today(): number {
