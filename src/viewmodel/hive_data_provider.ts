@@ -11,7 +11,7 @@ import {
 } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import { readCatalogue, readTitles, type CatalogueEntry } from './catalogue';
-import { ContentAddress } from './content_address';
+import { ContentAddress, eventsFolder } from './content_address';
 import { ContentRequests } from './content_requests';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
@@ -282,6 +282,8 @@ export class HiveDataProvider extends OnlineMatchState {
    */
   async fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
     const request = this.catalogueRequests.start();
+    // The main catalogue's units share the tree with the event folder.
+    const folders = this.isEvent ? [] : [eventsFolder];
     this.isLoading = true;
     this.isFetchFailed = false;
     this.notifyListeners();
@@ -289,7 +291,7 @@ export class HiveDataProvider extends OnlineMatchState {
       const response = await request.get(this.catalogueUrl());
       if (!request.isCurrent()) return;
       if (response.status === 200) {
-        this.allLevelDetails = readCatalogue(response.body);
+        this.allLevelDetails = readCatalogue(response.body, folders);
         log('the allLevelDetails are: ', this.allLevelDetails);
         this.isLoading = false;
         if (this.gameData === null) {
@@ -332,11 +334,12 @@ export class HiveDataProvider extends OnlineMatchState {
     // the unit played before it: an absent entry reads as no revealed letters.
     const entry = this.allLevels[this.indexForAllLevels]?.hintIndices[this.currentLevelIndex];
     this.currentHintIndices = intList(entry ?? []);
+    const lvls = this.allLevelDetails[unitIndex]?.lvls;
     try {
       const response = await request.get(this.titlesUrl(unitIndex));
       if (!request.isCurrent()) return;
       if (response.status === 200) {
-        this.movies = readTitles(response.body);
+        this.movies = readTitles(response.body, lvls);
         this.isMoviesLoading = false;
       } else {
         log('Error fetching movies, code: ', response.status);

@@ -1,3 +1,5 @@
+import { unitNameProblem } from '../../src/viewmodel/content_rules';
+
 /**
  * Checks a decoded catalogue against the format the game reads. Each problem is one line that
  * names the unit (or the entry's position when it has no usable name) and what is wrong.
@@ -32,32 +34,6 @@ function isCount(value: unknown, min: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min;
 }
 
-// The player's store keeps each unit's progress under the unit's name, beside these values.
-const storeKeys = [
-  'coins',
-  'stars',
-  'onlineEarned',
-  'loginDays',
-  'lastClaimDate',
-  'adCanShowCompare',
-  'firstDisclaimer',
-  'isMusicEnabled',
-  'isEffectEnabled',
-  'cloudSaveDue',
-  'cloudSaveAgreed',
-];
-
-// A unit's name is its folder on the server, so it must be one plain path segment.
-function nameProblem(name: string, reserved: readonly string[]): string | null {
-  if (name.trim() === '') return 'is empty';
-  if (/[/\\]/.test(name)) return 'holds a slash, so it cannot be a folder';
-  if (name === '.' || name === '..') return 'is not a folder name';
-  if (name !== name.trim()) return 'starts or ends with a space';
-  if (reserved.includes(name)) return `is the name of the "${name}" folder of the tree`;
-  if (storeKeys.includes(name)) return 'is a key the game keeps its own values under';
-  return null;
-}
-
 /**
  * `label` prefixes every line ("" for the main catalogue, "Events/" for the event one);
  * `reserved` lists folder names a unit may not take.
@@ -88,7 +64,7 @@ export function checkCatalogue(
       problems.push(`${where}: "name" must be a string, is ${kind(name)}`);
     } else {
       unit = `${label}${name}`;
-      const wrong = nameProblem(name, reserved);
+      const wrong = unitNameProblem(name, reserved);
       if (wrong) problems.push(`${where}: "name" ${show(name)} ${wrong}`);
       else if (seen.has(name)) problems.push(`${unit}: the name is used by an earlier unit`);
       else usable = true;
