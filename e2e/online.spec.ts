@@ -187,6 +187,24 @@ test('a connection lost during the match ends it with the connection dialog and 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('titles that cannot be read while the connection works are told as such, not as a lost connection', async ({
+  page,
+}) => {
+  await page.route('**/content/Star%20Movies/units.json', (route) =>
+    route.fulfill({ status: 500, body: 'Internal Server Error' }),
+  );
+  await openAt60Stars(page, { onlineEarned: 0 });
+  await onlineCard(page).click();
+  await runUntilVisible(page, page.getByText(/^Guest_\d{5,8}$/), 5);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'This match could not be loaded' }),
+  ).toBeVisible();
+  await expect(onlineCard(page)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'CONNECTION FAILED' })).toHaveCount(0);
+  await expect(page.getByText('Make sure you are connected', { exact: false })).toHaveCount(0);
+  await expect(page.getByRole('timer')).toHaveCount(0);
+});
+
 test('below 60 stars the card shows the requirement and explains it', async ({ page }) => {
   await openAsNewPlayer(page, { claimBonus: false });
   const card = onlineCard(page);
