@@ -49,7 +49,6 @@ export type BoardStore = Pick<
   | 'updateMovieLevel'
   | 'updateAdCanShowCompare'
   | 'updateMovieHintIndices'
-  | 'updateCoins'
 > &
   MatchStore;
 
@@ -408,11 +407,13 @@ export class ContentPageState {
    */
   revealRandomLetter(): Promise<void> {
     const previous = this.hintTurn;
-    const turn = previous ? previous.then(() => this.revealOneLetter()) : this.revealOneLetter();
+    const reveal = () => this.revealOneLetter();
+    const turn = previous ? previous.then(reveal, reveal) : reveal();
     this.hintTurn = turn;
-    void turn.then(() => {
+    const over = () => {
       if (this.hintTurn === turn) this.hintTurn = null;
-    });
+    };
+    turn.then(over, over);
     return turn;
   }
 

@@ -32,15 +32,15 @@ import { CloudSlot } from './cloud_slot';
 import { askForReview, isReviewStar } from './store_review';
 
 export type { CatalogueEntry } from './catalogue';
+export type { UnitRecord } from './progress_record';
+export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
+export { requestTimeLimitMs } from './content_requests';
 
 /** Takes the last `value` out of `list`, where it was pushed. */
 function removeLast(list: number[], value: number): void {
   const at = list.lastIndexOf(value);
   if (at >= 0) list.splice(at, 1);
 }
-export type { UnitRecord } from './progress_record';
-export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
-export { requestTimeLimitMs } from './content_requests';
 
 /** The games service, the leaderboard and the online milestones come with the online half. */
 export interface HiveDataDependencies extends OnlineMatchDependencies {
