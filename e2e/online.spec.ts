@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { coins, openAsNewPlayer, seedOnlinePlayer, spellTitle } from './levels_helpers';
+import { controlStorage, holdStorage, refuseWrites, releaseStorage } from './storage_writes';
 
 /** The titles of the test pack's "Star Movies", the one unit a match is drawn from. */
 const titles = ['Heat', 'Big', 'Se7en', 'Mad Max', 'Alien'];
@@ -140,6 +141,75 @@ test('EXIT from the waiting dialog goes home with nothing booked and no result l
   await expect(coins(page, 7)).toBeVisible();
 });
 
+test('a race won while the storage refuses writes shows its result, says it was not kept, and books nothing', async ({
+  page,
+}) => {
+  await controlStorage(page);
+  await openAt60Stars(page, { onlineEarned: 40 });
+  await startMatch(page);
+  for (let k = 0; k < 5; k++) await answerLevel(page, 'right');
+  await refuseWrites(page, true);
+  const result = page.getByRole('dialog', { name: 'GAME OVER' });
+  // The message bar comes with the result and stays 2 s: it is looked for between the seconds.
+  const notSaved = page
+    .locator('.snackbar')
+    .filter({ hasText: 'Your progress could not be saved' });
+  await runUntilVisible(page, notSaved, 40);
+  await expect(result.getByText('YOU WIN')).toBeVisible();
+  await result.getByRole('button', { name: 'CLOSE' }).click();
+  await expect(onlineCard(page)).toHaveAccessibleName('PLAY ONLINE, Total earned: 40');
+  await expect(coins(page, 7)).toBeVisible();
+
+  // The next race, with the storage working again, is booked on the total held before.
+  await refuseWrites(page, false);
+  await startMatch(page);
+  for (let k = 0; k < 5; k++) await answerLevel(page, 'right');
+  await runUntilVisible(page, result, 40);
+  await result.getByRole('button', { name: 'CLOSE' }).click();
+  await expect(onlineCard(page)).toHaveAccessibleName('PLAY ONLINE, Total earned: 60');
+  await expect(coins(page, 27)).toBeVisible();
+});
+
+for (const way of ['EXIT of the waiting dialog', 'the back action'] as const) {
+  test(`${way}, once the result is fixed, waits for the result and its reward`, async ({
+    page,
+  }) => {
+    await controlStorage(page);
+    await openAt60Stars(page, { onlineEarned: 40 });
+    await startMatch(page);
+    const waiting = page.getByRole('dialog', { name: 'WAITING FOR OPPONENT' });
+    if (way === 'the back action') {
+      // The opponent finishes first; the player's last answer then fixes the result.
+      for (let k = 0; k < 4; k++) await answerLevel(page, 'right');
+      await runUntilVisible(page, page.getByText('OPPONENT COMPLETED'), 60);
+      await holdStorage(page);
+      await answerLevel(page, 'right');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'back' }).click();
+    } else {
+      for (let k = 0; k < 5; k++) await answerLevel(page, 'right');
+      await expect(waiting).toBeVisible();
+      await holdStorage(page);
+      // Well past the opponent's last answer, which fixes the result while its reward waits.
+      for (let s = 0; s < 45; s++) await page.clock.runFor(1000);
+      await waiting.getByRole('button', { name: 'EXIT' }).click();
+      await page.keyboard.press('Escape');
+    }
+    await page.clock.runFor(1000);
+    await expect(onlineCard(page)).toBeHidden();
+    await expect(page.getByRole('timer')).toBeVisible();
+
+    await releaseStorage(page);
+    const result = page.getByRole('dialog', { name: 'GAME OVER' });
+    await expect(result).toBeVisible();
+    await expect(result.getByRole('img', { name: '+20 coins' })).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    await result.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(onlineCard(page)).toHaveAccessibleName('PLAY ONLINE, Total earned: 60');
+    await expect(coins(page, 27)).toBeVisible();
+  });
+}
+
 for (const way of ['the back button', 'a reload'] as const) {
   test(`leaving a match by ${way} books nothing and nothing of it comes back`, async ({ page }) => {
     await openAt60Stars(page, { onlineEarned: 40 });
@@ -191,6 +261,24 @@ test('a connection lost during the match ends it with the connection dialog and 
   await failed.getByRole('button', { name: 'HOME' }).click();
   await expect(onlineCard(page)).toHaveAccessibleName('PLAY ONLINE, Total earned: 0');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('titles that cannot be read while the connection works are told as such, not as a lost connection', async ({
+  page,
+}) => {
+  await page.route('**/content/Star%20Movies/units.json', (route) =>
+    route.fulfill({ status: 500, body: 'Internal Server Error' }),
+  );
+  await openAt60Stars(page, { onlineEarned: 0 });
+  await onlineCard(page).click();
+  await runUntilVisible(page, page.getByText(/^Guest_\d{5,8}$/), 5);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'This match could not be loaded' }),
+  ).toBeVisible();
+  await expect(onlineCard(page)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'CONNECTION FAILED' })).toHaveCount(0);
+  await expect(page.getByText('Make sure you are connected', { exact: false })).toHaveCount(0);
+  await expect(page.getByRole('timer')).toHaveCount(0);
 });
 
 test('below 60 stars the card shows the requirement and explains it', async ({ page }) => {

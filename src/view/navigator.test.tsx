@@ -47,6 +47,37 @@ describe('NavigatorState back action', () => {
   });
 });
 
+describe('NavigatorState screens held open', () => {
+  it('stay through the back action and pops while held, and go once released', () => {
+    const nav = new NavigatorState(screen('home'));
+    void nav.push(screen('list'));
+    void nav.push(screen('match'));
+    const match = nav.screens[2].id;
+    let held = true;
+    const left: string[] = [];
+    nav.onLeave(match, () => left.push('match'));
+    nav.holdOpen(match, () => held);
+
+    expect(nav.back()).toBe(true);
+    nav.pop();
+    nav.popScreen(match);
+    nav.popScreen(nav.screens[1].id);
+    expect([nav.depth, left]).toEqual([3, []]);
+
+    held = false;
+    nav.popScreen(match);
+    expect([nav.depth, left]).toEqual([2, ['match']]);
+  });
+
+  it('give way to a fresh home screen replacing them all', () => {
+    const nav = new NavigatorState(screen('home'));
+    void nav.push(screen('match'));
+    nav.holdOpen(nav.screens[1].id, () => true);
+    nav.replaceAll(screen('fresh home'));
+    expect(nav.depth).toBe(1);
+  });
+});
+
 describe('NavigatorState dialog handles', () => {
   it('close their own dialog whichever is on top, and only once', async () => {
     const nav = new NavigatorState(screen('home'));

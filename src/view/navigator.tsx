@@ -18,6 +18,8 @@ interface ScreenEntry {
   readonly id: number;
   readonly build: ScreenBuilder;
   readonly leaveHandlers: Set<() => void>;
+  /** While one of these answers true, the back action and pops leave the screen open. */
+  readonly holds: Set<() => boolean>;
   readonly resolve: () => void;
 }
 
@@ -60,7 +62,7 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
   }
 
   private makeScreen(build: ScreenBuilder, resolve: () => void): ScreenEntry {
-    return { id: this.nextId++, build, leaveHandlers: new Set(), resolve };
+    return { id: this.nextId++, build, leaveHandlers: new Set(), holds: new Set(), resolve };
   }
 
   get depth(): number {
@@ -96,21 +98,27 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
     this.notifyListeners();
   }
 
-  /** Closes the top screen (never the last one). */
+  private isHeld(screen: ScreenEntry): boolean {
+    return [...screen.holds].some((held) => held());
+  }
+
+  /** Closes the top screen (never the last one), unless it is held open. */
   pop(): boolean {
     if (this.screens.length <= 1) return false;
     const top = this.screens[this.screens.length - 1] as ScreenEntry;
+    if (this.isHeld(top)) return true;
     this.screens = this.screens.slice(0, -1);
     this.leave(top);
     this.notifyListeners();
     return true;
   }
 
-  /** Closes the screen with `id` if it is still open, with the dialogs above it. */
+  /** Closes the screen with `id` if it is still open and not held, with the dialogs above it. */
   popScreen(id: number): void {
     const index = this.screens.findIndex((s) => s.id === id);
     if (index <= 0) return;
     const removed = this.screens.slice(index);
+    if (removed.some((s) => this.isHeld(s))) return;
     this.screens = this.screens.slice(0, index);
     const dialogs = this.dialogs;
     this.dialogs = [];
@@ -138,6 +146,16 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
     const screen = this.screens.find((s) => s.id === id);
     screen?.leaveHandlers.add(handler);
     return () => screen?.leaveHandlers.delete(handler);
+  }
+
+  /**
+   * Holds screen `id` open while `isHeld` answers true: the back action and pops then leave it
+   * (a fresh home screen replacing every screen still does not). Returns the release.
+   */
+  holdOpen(id: number, isHeld: () => boolean): () => void {
+    const screen = this.screens.find((s) => s.id === id);
+    screen?.holds.add(isHeld);
+    return () => screen?.holds.delete(isHeld);
   }
 
   /** Opens a modal dialog; resolves with what it was closed with. */
@@ -233,6 +251,13 @@ export function useScreenLeave(handler: () => void): void {
   const nav = useNavigator();
   const id = useScreenId();
   useLayoutEffect(() => nav.onLeave(id, handler), [nav, id, handler]);
+}
+
+/** Holds the current screen open while `isHeld` answers true (see `holdOpen`). */
+export function useScreenHold(isHeld: () => boolean): void {
+  const nav = useNavigator();
+  const id = useScreenId();
+  useLayoutEffect(() => nav.holdOpen(id, isHeld), [nav, id, isHeld]);
 }
 
 /** Wires the browser's back button and Escape to the navigator's back action. */

@@ -48,6 +48,30 @@ export class SlowStore implements KeyValueStore {
   }
 }
 
+/** A key-value store whose writes under `refused` keys fail, as a full disk would. */
+export class RefusingStore implements KeyValueStore {
+  private readonly inner = new MemoryKeyValueStore();
+  constructor(readonly refused: Set<string>) {}
+  async openBox(name: string): Promise<Box> {
+    const box = await this.inner.openBox(name);
+    const refused = this.refused;
+    return {
+      name: box.name,
+      get: box.get.bind(box) as Box['get'],
+      has: (key) => box.has(key),
+      keys: () => box.keys(),
+      put: (key, value) =>
+        refused.has(key) ? Promise.reject(new Error(`disk full (${key})`)) : box.put(key, value),
+      putAll: (entries) => {
+        const key = entries.find(([k]) => refused.has(k))?.[0];
+        return key === undefined
+          ? box.putAll(entries)
+          : Promise.reject(new Error(`disk full (${key})`));
+      },
+    };
+  }
+}
+
 function makeStore(
   titles: string[],
   lvls: number,

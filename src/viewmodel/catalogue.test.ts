@@ -53,6 +53,51 @@ describe('decodeCatalogue', () => {
   });
 });
 
+describe('unit names the content tools refuse', () => {
+  function decoded(names: string[], folders: string[] = []) {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const units = decodeCatalogue(
+        names.map((name) => ({ ...unit, name })),
+        folders,
+      );
+      return { names: units.map((u) => u.name), lines };
+    } finally {
+      setLogSink(previous);
+    }
+  }
+
+  it.each([
+    ['a key of the game box', 'coins', 'is a key the game keeps its own values under'],
+    [
+      'another key of the game box',
+      'firstDisclaimer',
+      'is a key the game keeps its own values under',
+    ],
+    ['a way out of the content folder', '../x', 'holds a slash, so it cannot be a folder'],
+    ['the folder above', '..', 'is not a folder name'],
+    ['a backslash', 'A\\B', 'holds a slash, so it cannot be a folder'],
+    ['a blank name', '   ', 'is empty'],
+    ['a space at its end', 'Gold ', 'starts or ends with a space'],
+    ['the event folder', 'Events', 'is the name of the "Events" folder of the tree'],
+    ['the name of an earlier unit', 'Star Movies', 'is used by an earlier unit'],
+  ])(
+    'leaves out a unit named with %s, with a log line, and keeps the others',
+    (_what, name, why) => {
+      const { names, lines } = decoded(['Star Movies', name, 'Classics'], ['Events']);
+      expect(names).toEqual(['Star Movies', 'Classics']);
+      expect(lines).toContain(
+        `Leaving out the catalogue unit ${JSON.stringify(name)}: its name ${why}`,
+      );
+    },
+  );
+
+  it('lets the event catalogue have a unit named like the event folder', () => {
+    expect(decoded(['Events']).names).toEqual(['Events']);
+  });
+});
+
 describe('decodeTitles', () => {
   it('gives the titles, which may be more or fewer than the levels', () => {
     expect(decodeTitles(['Up', 'Se7en', 'Alien'])).toEqual(['Up', 'Se7en', 'Alien']);
@@ -64,6 +109,15 @@ describe('decodeTitles', () => {
     ['an element that is not text', ['Up', 3]],
   ])('rejects %s', (_what, body) => {
     expect(() => decodeTitles(body)).toThrow();
+  });
+
+  it.each([
+    ['an empty title', ['Up', ''], 2, 'title 1 has no letters'],
+    ['a title of spaces', ['   ', 'Up'], 2, 'title 0 has no letters'],
+    ['a blank title past the level count', ['Up', ' '], 1, null],
+  ])('reads a list with %s as the content tools do', (_what, body, lvls, refused) => {
+    if (refused === null) expect(decodeTitles(body, lvls)).toEqual(body);
+    else expect(() => decodeTitles(body, lvls)).toThrow(refused);
   });
 });
 

@@ -4,6 +4,7 @@
  * with its retry button instead of a broken card list.
  */
 import { log } from '../platform/log';
+import { titleProblem, unitNameProblem } from './content_rules';
 
 /** One unit of the catalogue, as the server wrote it (other keys are kept and ignored). */
 export interface CatalogueEntry {
@@ -84,39 +85,62 @@ export function parseJsonBody(body: string, what: string): unknown {
   }
 }
 
-/** The decoded catalogue: an array whose every element is a unit. */
-export function decodeCatalogue(value: unknown): CatalogueEntry[] {
+/**
+ * The decoded catalogue: an array whose every element is a unit. A unit whose name the content
+ * tools refuse (one that is no plain folder name, that stands where the game box keeps its own
+ * values, or that an earlier unit already has) is logged and left out; `folders` names the
+ * folders of the tree a unit may not take.
+ */
+export function decodeCatalogue(value: unknown, folders: readonly string[] = []): CatalogueEntry[] {
   if (!Array.isArray(value)) throw new ContentFormatError('the catalogue is not an array');
-  return value.map((element, i) => {
+  const units: CatalogueEntry[] = [];
+  const names = new Set<string>();
+  value.forEach((element, i) => {
     const problem = catalogueEntryProblem(element);
     if (problem !== null) throw new ContentFormatError(`catalogue element ${i} ${problem}`);
-    return withoutMistypedOptions(element as Record<string, unknown>) as CatalogueEntry;
+    const unit = element as Record<string, unknown> & { name: string };
+    const refused = names.has(unit.name)
+      ? 'is used by an earlier unit'
+      : unitNameProblem(unit.name, folders);
+    names.add(unit.name);
+    if (refused !== null) {
+      log(`Leaving out the catalogue unit ${JSON.stringify(unit.name)}: its name ${refused}`);
+      return;
+    }
+    units.push(withoutMistypedOptions(unit) as CatalogueEntry);
   });
+  return units;
 }
 
 /** The catalogue in a response body; logs the decoded value before reading its units. */
-export function readCatalogue(body: string): CatalogueEntry[] {
+export function readCatalogue(body: string, folders: readonly string[] = []): CatalogueEntry[] {
   const value = parseJsonBody(body, 'the catalogue');
   if (!Array.isArray(value)) throw new TypeError('the catalogue is not an array');
   log('data ', value);
-  return decodeCatalogue(value);
+  return decodeCatalogue(value, folders);
 }
 
 /**
- * The decoded titles of a unit: an array of texts with at least `lvls` entries, since every
- * level the list shows must have its answer.
+ * The decoded titles of a unit: an array of texts. A list holding, among the titles of the
+ * unit's `lvls` levels, one that the content tools refuse (one without letters, whose board
+ * could only be skipped) is refused whole, as they refuse it.
  */
-export function decodeTitles(value: unknown): string[] {
+export function decodeTitles(value: unknown, lvls = Infinity): string[] {
   if (!Array.isArray(value)) throw new ContentFormatError('the titles are not an array');
   const i = value.findIndex((title) => typeof title !== 'string');
   if (i >= 0) throw new ContentFormatError(`title ${i} is not a string`);
+  const titles = value as string[];
+  for (let level = 0; level < Math.min(lvls, titles.length); level++) {
+    const problem = titleProblem(titles[level]);
+    if (problem !== null) throw new ContentFormatError(`title ${level} ${problem}`);
+  }
   // A list shorter than the unit's level count still loads: the levels that have a title can
   // be played, and the level list refuses the others one by one.
-  return [...(value as string[])];
+  return [...titles];
 }
 
-export function readTitles(body: string): string[] {
-  return decodeTitles(parseJsonBody(body, 'the titles'));
+export function readTitles(body: string, lvls = Infinity): string[] {
+  return decodeTitles(parseJsonBody(body, 'the titles'), lvls);
 }
 
 /** The unit awards a star per solved level. */

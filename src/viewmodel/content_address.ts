@@ -3,7 +3,9 @@
  * with a space, "&", "#" or "?" still reaches its folder.
  */
 
-const eventPrefix = 'Events/';
+/** The folder of the event catalogue, beside the main catalogue's units. */
+export const eventsFolder = 'Events';
+const eventPrefix = `${eventsFolder}/`;
 
 function encodePath(name: string): string {
   return name.split('/').map(encodeURIComponent).join('/');

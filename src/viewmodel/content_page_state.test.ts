@@ -1,40 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import {
-  intList,
-  MemoryKeyValueStore,
-  type Box,
-  type KeyValueStore,
-} from '../platform/store/key_value_store';
-import { identityOrder, openScreen, place, slots } from './board_test_kit';
-import { solveNotSavedMessage } from './content_page_state';
+import { intList } from '../platform/store/key_value_store';
+import { identityOrder, openScreen, place, RefusingStore, slots } from './board_test_kit';
+import { progressNotSavedMessage as solveNotSavedMessage } from '../core/messages';
+import type { ContentPageState } from './content_page_state';
 
 // Kept before the fake timers replace it: unhandled rejections are reported between tasks.
 const realSetImmediate = setImmediate;
-
-/** A key-value store whose writes under `refused` keys fail, as a full disk would. */
-class RefusingStore implements KeyValueStore {
-  private readonly inner = new MemoryKeyValueStore();
-  constructor(private readonly refused: ReadonlySet<string>) {}
-  async openBox(name: string): Promise<Box> {
-    const box = await this.inner.openBox(name);
-    const refused = this.refused;
-    return {
-      name: box.name,
-      get: box.get.bind(box) as Box['get'],
-      has: (key) => box.has(key),
-      keys: () => box.keys(),
-      put: (key, value) =>
-        refused.has(key) ? Promise.reject(new Error(`disk full (${key})`)) : box.put(key, value),
-      putAll: (entries) => {
-        const key = entries.find(([k]) => refused.has(k))?.[0];
-        return key === undefined
-          ? box.putAll(entries)
-          : Promise.reject(new Error(`disk full (${key})`));
-      },
-    };
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -428,25 +400,27 @@ describe('when the store refuses a write', () => {
       });
       const { state, store } = screen;
       await state.revealRandomLetter();
+      // The hint could not be kept: its letter stays as a placed tile, unpaid.
       expect(slots(state)).toBe('A....');
+      expect([state.isRevealed[0], store.coins]).toEqual([false, 30]);
       state.skipLevel();
       await vi.advanceTimersByTimeAsync(1000);
       await new Promise((resolve) => realSetImmediate(resolve));
       expect(unhandled).toEqual([]);
       expect(screen.dialogs).toEqual([]);
-      expect(screen.snackbars).toEqual([solveNotSavedMessage]);
+      expect(screen.snackbars).toEqual([solveNotSavedMessage, solveNotSavedMessage]);
       expect(store.record.completed).toEqual([]);
-      expect(store.record.hintIndices[0]).toEqual([0]);
-      expect(store.stars).toBe(0);
+      expect(store.record.hintIndices[0]).toEqual([]);
+      expect([store.stars, store.coins, store.isSkipped]).toEqual([0, 30, false]);
       expect([state.isFrozen, state.realWord]).toEqual([false, 'Alien']);
-      // The storage works again: the board is solved anew, still as a skipped level.
+      // The storage works again: the board is solved anew by hand, and earns its coins.
       refused.clear();
       state.clearTargetWord();
       solve(state);
       await vi.advanceTimersByTimeAsync(0);
       expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Alien' }]);
       await vi.advanceTimersByTimeAsync(1000);
-      expect([store.coins, store.stars, store.record.completed]).toEqual([30 - 3 - 12, 1, [0]]);
+      expect([store.coins, store.stars, store.record.completed]).toEqual([30 + 10, 1, [0]]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
@@ -473,5 +447,64 @@ describe('a hint that fills the last slot', () => {
     expect(screen.dialogs).toEqual([{ isCorrect: true, movieName: 'Up' }]);
     expect(store.coins).toBe(15 - 3 + 10);
     expect(store.record.completed).toEqual([0]);
+  });
+});
+
+describe('hints pressed while one is under way', () => {
+  it('with a slow-stopping sound are paid one by one: never below zero, one charge per letter', async () => {
+    const store = new RefusingStore(new Set());
+    const screen = openScreen({ titles: ['Alien'], coins: 6, random: () => 0, store });
+    const { state } = screen;
+    // A player whose stop takes its time, as a real one fading out may.
+    const player = state.hintPlayer as unknown as { isPlaying: boolean; stop(): Promise<void> };
+    player.isPlaying = true;
+    player.stop = () =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          player.isPlaying = false;
+          resolve();
+        }, 300),
+      );
+    const balances: number[] = [];
+    screen.store.addListener(() => balances.push(screen.store.coins));
+    const presses = [state.revealRandomLetter(), state.revealRandomLetter()];
+    presses.push(state.revealRandomLetter());
+    await vi.advanceTimersByTimeAsync(2_000);
+    await Promise.all(presses);
+
+    expect(state.isRevealed.filter(Boolean)).toHaveLength(2);
+    expect(screen.store.coins).toBe(0);
+    expect(Math.min(...balances)).toBe(0);
+    expect(screen.snackbars).toEqual(['No coins left']);
+    expect(screen.analytics.names().filter((n) => n === 'reveal_letter')).toHaveLength(2);
+    const box = await store.openBox('gameBox');
+    expect(box.get('coins')).toBe(0);
+    expect(screen.store.record.hintIndices[0]).toHaveLength(2);
+  });
+});
+
+describe('a hint or a skip the store cannot keep', () => {
+  it.each([
+    ['the hint', (s: ContentPageState) => void s.revealRandomLetter()],
+    ['the skip', (s: ContentPageState) => s.skipLevel()],
+  ])('%s costs nothing, keeps nothing and tells the player', async (_what, act) => {
+    const store = new RefusingStore(new Set(['coins']));
+    const screen = openScreen({ titles: ['Alien', 'Heat'], coins: 20, random: () => 0, store });
+    act(screen.state);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(screen.snackbars).toEqual([solveNotSavedMessage]);
+    expect(screen.store.coins).toBe(20);
+    expect(screen.store.record.hintIndices[0]).toEqual([]);
+    expect([...screen.store.currentHintIndices]).toEqual([]);
+    expect(screen.store.record.completed).toEqual([]);
+    expect(screen.state.isRevealed).not.toContain(true);
+    expect(screen.dialogs).toEqual([]);
+    // Once the storage takes writes again, the same press works and is paid once.
+    store.refused.clear();
+    act(screen.state);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const box = await store.openBox('gameBox');
+    expect(box.get('coins')).toBe(screen.store.coins);
+    expect(screen.store.coins).toBeLessThan(20);
   });
 });

@@ -1,4 +1,5 @@
 import { delay } from '../core/after_frame';
+import { noCoinsMessage, progressNotSavedMessage } from '../core/messages';
 import { log } from '../platform/log';
 import { soundAssets, type AudioEngine, type AudioPlayer } from '../platform/audio/audio';
 import { intList } from '../platform/store/key_value_store';
@@ -28,8 +29,6 @@ export const nextBoardDelayMs = 600;
 export const storeStepDelayMs = 400;
 /** How long the result sound may go on after the screen has closed. */
 export const resultPlayerGraceMs = 1000;
-export const noCoinsMessage = 'No coins left';
-export const solveNotSavedMessage = 'Your progress could not be saved. Please try again.';
 
 /** The fields and operations of the progress store that the board uses. */
 export type BoardStore = Pick<
@@ -50,7 +49,6 @@ export type BoardStore = Pick<
   | 'updateMovieLevel'
   | 'updateAdCanShowCompare'
   | 'updateMovieHintIndices'
-  | 'updateCoins'
 > &
   MatchStore;
 
@@ -83,8 +81,6 @@ export interface TrayTile {
 }
 
 export type ResultButton = 'home' | 'next' | 'retry';
-
-const coinsFailureText = 'Failed to update coins: ';
 
 /**
  * The store's writes are started and not waited for; a failed one is reported in the log, and
@@ -126,6 +122,8 @@ export class ContentPageState {
   /** Plays the tiles' click; one cheap handle serves every tile view of the screen. */
   readonly clickPlayer: AudioPlayer;
   firstTimeGameOver = true;
+  /** Set by the screen once the match's result dialog is open. */
+  isResultShown = false;
 
   /** True while the board takes no input: after a right answer, or when the level has no title. */
   isFrozen = false;
@@ -144,6 +142,10 @@ export class ContentPageState {
   private pendingBoard: Promise<void> = Promise.resolve();
   /** The match, when the screen opened in online mode; the mode holds until the screen goes. */
   private match: OnlineMatch | null = null;
+  /** The last hint pressed, until it is over; the next one waits for it. */
+  private hintTurn: Promise<void> | null = null;
+  /** True while the skip judges its board, so that the solve takes the skip's coins. */
+  private isSkipping = false;
 
   constructor(deps: ContentPageDeps) {
     this.deps = deps;
@@ -348,7 +350,8 @@ export class ContentPageState {
     const emptied = intList();
     if (record) record.hintIndices[level] = emptied;
     const movieName = this.titleList[level] ?? '';
-    const recorded = hive.updateMovieLevel();
+    const skipped = this.isSkipping;
+    const recorded = hive.updateMovieLevel(skipped ? skipCost : 0);
     // The store schedules its step before this resolves, so this timer runs after it.
     this.storeStep = recorded.then(
       () => delay(storeStepDelayMs).then(() => true),
@@ -367,9 +370,11 @@ export class ContentPageState {
         if (record && hints && record.hintIndices[level] === emptied) {
           record.hintIndices[level] = hints;
         }
+        // The skip was given back with the solve: a level solved by hand now earns its coins.
+        if (skipped) hive.isSkipped = false;
         if (this.isClosed || board !== this.boardId) return;
         this.isFrozen = false;
-        this.deps.showSnackbar(solveNotSavedMessage);
+        this.deps.showSnackbar(progressNotSavedMessage);
         this.deps.onChange();
       },
     );
@@ -394,8 +399,25 @@ export class ContentPageState {
     );
   }
 
-  /** The hint: reveals one unrevealed slot at random, locks it and charges 3 coins. */
-  async revealRandomLetter(): Promise<void> {
+  /**
+   * The hint: reveals one unrevealed slot at random, locks it and charges 3 coins. Hints pressed
+   * while one is under way (its sound stopping, its write going on) follow it one by one, each
+   * checking the balance and paying as it reveals: the balance never goes below zero and every
+   * charge has its letter. Settles once this hint is over.
+   */
+  revealRandomLetter(): Promise<void> {
+    const previous = this.hintTurn;
+    const reveal = () => this.revealOneLetter();
+    const turn = previous ? previous.then(reveal, reveal) : reveal();
+    this.hintTurn = turn;
+    const over = () => {
+      if (this.hintTurn === turn) this.hintTurn = null;
+    };
+    turn.then(over, over);
+    return turn;
+  }
+
+  private async revealOneLetter(): Promise<void> {
     const hive = this.hiveData;
     if (this.isFrozen || this.isClosed) return;
     if (hive.coins < hintCost) {
@@ -415,30 +437,58 @@ export class ContentPageState {
     if (this.isFrozen || this.isClosed || board !== this.boardId) return;
 
     const candidates = this.isRevealed.flatMap((revealed, i) => (revealed ? [] : [i]));
-    if (candidates.length > 0) {
-      const b =
-        candidates[Math.min(candidates.length - 1, Math.floor(this.random() * candidates.length))];
-      const held = this.targetLetterIndices[b];
-      if (held != null) this.visibleLetters[held] = true;
-      this.targetLetterIndices.forEach((t, i) => {
-        if (t === b) {
-          this.targetWord[i] = null;
-          this.targetLetterIndices[i] = null;
-        }
-      });
-      this.targetWord[b] = this.availableLetters[b];
-      this.visibleLetters[b] = false;
-      this.isRevealed[b] = true;
-      this.targetLetterIndices[b] = b;
-      // The store records the hint at once, before the completion test below can empty it.
-      hive.updateMovieHintIndices(b).catch(reportFailure('hint record failed: '));
-      hive.updateCoins(hive.coins - hintCost).catch(reportFailure(coinsFailureText));
-      this.deps.onChange();
+    if (candidates.length === 0) {
+      this.checkIfCompleted();
+      return;
     }
+    // Tested again with the charge: coins may have gone (to a skip) while the sound stopped.
+    if (hive.coins < hintCost) {
+      this.deps.showSnackbar(noCoinsMessage);
+      return;
+    }
+    const b =
+      candidates[Math.min(candidates.length - 1, Math.floor(this.random() * candidates.length))];
+    const held = this.targetLetterIndices[b];
+    if (held != null) this.visibleLetters[held] = true;
+    this.targetLetterIndices.forEach((t, i) => {
+      if (t === b) {
+        this.targetWord[i] = null;
+        this.targetLetterIndices[i] = null;
+      }
+    });
+    this.targetWord[b] = this.availableLetters[b];
+    this.visibleLetters[b] = false;
+    this.isRevealed[b] = true;
+    this.targetLetterIndices[b] = b;
+    // The store records the hint and takes its coins at once, before the completion test
+    // below can empty the level's hints; the write follows.
+    const stored = hive.updateMovieHintIndices(b, hintCost);
+    this.deps.onChange();
     this.checkIfCompleted();
+    try {
+      await stored;
+    } catch (error) {
+      log('hint record failed: ', error);
+      this.hintNotStored(board, b);
+    }
   }
 
-  /** Finishes the level for 12 coins, without the 10-coin reward. */
+  /**
+   * The store could not keep a hint and took it back with its coins: the letter stays where it
+   * is, as a placed tile the player may take back, and the player is told.
+   */
+  private hintNotStored(board: number, slot: number): void {
+    if (this.isClosed || board !== this.boardId) return;
+    this.isRevealed[slot] = false;
+    this.deps.showSnackbar(progressNotSavedMessage);
+    this.deps.onChange();
+  }
+
+  /**
+   * Finishes the level for 12 coins, without the 10-coin reward. The coins are checked here and
+   * taken by the store with the solve, in its one write: a solve that cannot be stored costs
+   * nothing.
+   */
   skipLevel(): void {
     const hive = this.hiveData;
     if (this.isFrozen || this.isClosed) return;
@@ -448,10 +498,11 @@ export class ContentPageState {
     }
     hive.isSkipped = true;
     this.analyticsProvider.logCustomEvent('skip_level', { coins: hive.coins, cost: skipCost });
-    hive.updateCoins(hive.coins - skipCost).catch(reportFailure(coinsFailureText));
+    this.isSkipping = true;
     for (let i = 0; i < this.n; i++) this.targetWord[i] = this.availableLetters[i];
     this.deps.onChange();
     this.checkIfCompleted();
+    this.isSkipping = false;
   }
 
   /**
@@ -497,6 +548,14 @@ export class ContentPageState {
     this.opponentPlayer.release();
     this.clickPlayer.release();
     setTimeout(() => this.resultPlayer.release(), resultPlayerGraceMs);
+  }
+
+  /**
+   * Whether the player may leave the screen now. Not between the fixing of a match's result and
+   * its dialog: the reward is being booked, and is booked only together with its result.
+   */
+  get canLeave(): boolean {
+    return !this.isOnlineMatch || this.firstTimeGameOver || this.isResultShown;
   }
 
   /**

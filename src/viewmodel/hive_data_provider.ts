@@ -11,7 +11,7 @@ import {
 } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import { readCatalogue, readTitles, type CatalogueEntry } from './catalogue';
-import { ContentAddress } from './content_address';
+import { ContentAddress, eventsFolder } from './content_address';
 import { ContentRequests } from './content_requests';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
@@ -38,6 +38,12 @@ export type { UnitRecord } from './progress_record';
 export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
 export { requestTimeLimitMs } from './content_requests';
 
+/** Takes the last `value` out of `list`, where it was pushed. */
+function removeLast(list: number[], value: number): void {
+  const at = list.lastIndexOf(value);
+  if (at >= 0) list.splice(at, 1);
+}
+
 /** The games service, the leaderboard and the online milestones come with the online half. */
 export interface HiveDataDependencies extends OnlineMatchDependencies {
   store: KeyValueStore;
@@ -50,6 +56,11 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   now?: () => Date;
   /** Achievement identifier per exact star count. */
   starAchievements: Readonly<Record<number, string>>;
+}
+
+/** A change that costs more coins than the balance holds; nothing of it was made. */
+export class NotEnoughCoinsError extends Error {
+  override name = 'NotEnoughCoinsError';
 }
 
 export const rewardStepDelayMs = 400;
@@ -164,6 +175,23 @@ export class HiveDataProvider extends OnlineMatchState {
   /** A write that nobody waits for: its failure is reported, never left unhandled. */
   private putLater(box: Box, key: string, value: Parameters<Box['put']>[1]): void {
     box.put(key, value).catch((error: unknown) => log(`Failed to store "${key}": `, error));
+  }
+
+  /**
+   * Writes `entries` with the balance held now, in one write (so that a change and the coins it
+   * moves are on storage together or not at all), then sends the progress to the cloud without
+   * waiting for it.
+   */
+  private async storeWithCoins(entries: [string, StoreValue][]): Promise<void> {
+    const box = await this.openGameBox();
+    await this.cloud.storeProgress(box, [...entries, ['coins', this.coins + this.unshownCoins]]);
+    void this.saveToService();
+  }
+
+  /** Takes `cost` from the balance now, before anything waits, or refuses it whole. */
+  private takeCoins(cost: number): void {
+    if (cost > this.coins) throw new NotEnoughCoinsError(`${cost} coins asked, ${this.coins} held`);
+    this.coins -= cost;
   }
 
   private unit(unitIndex: number): CatalogueEntry {
@@ -287,6 +315,8 @@ export class HiveDataProvider extends OnlineMatchState {
    */
   async fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
     const request = this.catalogueRequests.start();
+    // The main catalogue's units share the tree with the event folder.
+    const folders = this.isEvent ? [] : [eventsFolder];
     this.isLoading = true;
     this.isFetchFailed = false;
     this.notifyListeners();
@@ -294,7 +324,7 @@ export class HiveDataProvider extends OnlineMatchState {
       const response = await request.get(this.catalogueUrl());
       if (!request.isCurrent()) return;
       if (response.status === 200) {
-        this.allLevelDetails = readCatalogue(response.body);
+        this.allLevelDetails = readCatalogue(response.body, folders);
         log('the allLevelDetails are: ', this.allLevelDetails);
         this.isLoading = false;
         if (this.gameData === null) {
@@ -337,11 +367,12 @@ export class HiveDataProvider extends OnlineMatchState {
     // the unit played before it: an absent entry reads as no revealed letters.
     const entry = this.allLevels[this.indexForAllLevels]?.hintIndices[this.currentLevelIndex];
     this.currentHintIndices = intList(entry ?? []);
+    const lvls = this.allLevelDetails[unitIndex]?.lvls;
     try {
       const response = await request.get(this.titlesUrl(unitIndex));
       if (!request.isCurrent()) return;
       if (response.status === 200) {
-        this.movies = readTitles(response.body);
+        this.movies = readTitles(response.body, lvls);
         this.isMoviesLoading = false;
       } else {
         log('Error fetching movies, code: ', response.status);
@@ -388,13 +419,15 @@ export class HiveDataProvider extends OnlineMatchState {
    * Records the solve of the current level. The level, its star (in a star unit) and its coins
    * reach the game box in one write before this resolves, so that a solve the player was shown
    * is kept whatever happens next; the balance on screen takes the coins 400 ms later, when the
-   * current level also moves on to the next unsolved one. When the write fails nothing of the
-   * solve stays and this rejects.
+   * current level also moves on to the next unsolved one. A skip's `cost` is checked and taken
+   * at the call and stored in the same write. When the write fails nothing of the solve stays
+   * (its cost given back) and this rejects.
    */
-  async updateMovieLevel(): Promise<void> {
+  async updateMovieLevel(cost = 0): Promise<void> {
     // Taken at the call: the result dialog's buttons may clear the skip before the box opens.
     const record = this.currentRecord();
     const name = this.unitName(this.currentUnitIndex);
+    this.takeCoins(cost);
     const solved: SolvedLevel = {
       unit: this.currentUnitIndex,
       level: this.currentLevelIndex,
@@ -404,7 +437,10 @@ export class HiveDataProvider extends OnlineMatchState {
       restores: this.restores,
     };
     const star = this.isStar && !this.isOnline;
-    const box = await this.openGameBox();
+    const box = await this.openGameBox().catch((error: unknown) => {
+      this.coins += cost;
+      throw error;
+    });
     record.completed.push(solved.level);
     if (star) this.stars += 1;
     this.unshownCoins += solved.reward;
@@ -420,10 +456,13 @@ export class HiveDataProvider extends OnlineMatchState {
       if (at >= 0) record.completed.splice(at, 1);
       if (star) this.stars -= 1;
       this.unshownCoins -= solved.reward;
+      this.coins += cost;
+      if (cost > 0) this.notifyListeners();
       throw error;
     }
     void this.saveToService();
     if (star) void this.starAdded();
+    else if (cost > 0) this.notifyListeners();
     setTimeout(() => {
       try {
         this.advanceAfterSolve(solved);
@@ -453,17 +492,33 @@ export class HiveDataProvider extends OnlineMatchState {
     if (next !== null) this.updateIndex(solved.unit, next);
   }
 
-  /** Records a letter position revealed by a hint in the current level. */
-  async updateMovieHintIndices(position: number): Promise<void> {
+  /**
+   * Records a letter position revealed by a hint in the current level, and takes the hint's
+   * `cost` from the balance: checked and charged at the call, stored together in one write.
+   * When the write fails, the hint and its coins are taken back and this rejects.
+   */
+  async updateMovieHintIndices(position: number, cost = 0): Promise<void> {
     // Recorded at the call, so that a solve judged right after it finds the hint in place.
     const record = this.currentRecord();
     const name = this.unitName(this.currentUnitIndex);
+    this.takeCoins(cost);
     syncRecord(record, this.currentLevelIndex + 1);
-    this.currentHintIndices.push(position);
-    record.hintIndices[this.currentLevelIndex].push(position);
-    const box = await this.openGameBox();
-    await this.cloud.storeProgress(box, [[name, record]]);
-    void this.saveToService();
+    const current = this.currentHintIndices;
+    const hints = record.hintIndices[this.currentLevelIndex];
+    current.push(position);
+    hints.push(position);
+    try {
+      await this.storeWithCoins([[name, record]]);
+    } catch (error) {
+      // From the lists it was put in: a solve may have replaced the level's list meanwhile,
+      // and puts this one back if its own write fails too.
+      removeLast(current, position);
+      removeLast(hints, position);
+      this.coins += cost;
+      if (cost > 0) this.notifyListeners();
+      throw error;
+    }
+    if (cost > 0) this.notifyListeners();
   }
 
   /** One star more; may unlock a star achievement or ask for the store review. */
@@ -493,12 +548,24 @@ export class HiveDataProvider extends OnlineMatchState {
     }
   }
 
-  /** Adds a match reward to the stored online total; unlocks the milestones it passes. */
+  /**
+   * Adds a match reward to the online total and to the balance, stored together in one write;
+   * then unlocks the milestones it passes. When the write fails nothing of the reward stays
+   * (the card would show a total the coins never matched) and this rejects.
+   */
   async updateOnlineEarned(amount: number): Promise<void> {
-    this.unlockOnlineMilestones(this.onlineEarned, this.onlineEarned + amount);
-    const box = await this.openGameBox();
+    const old = this.onlineEarned;
     this.onlineEarned += amount;
-    await this.cloud.storeProgress(box, [['onlineEarned', this.onlineEarned]]);
+    this.coins += amount;
+    try {
+      await this.storeWithCoins([['onlineEarned', this.onlineEarned]]);
+    } catch (error) {
+      this.onlineEarned -= amount;
+      this.coins -= amount;
+      this.notifyListeners();
+      throw error;
+    }
+    this.unlockOnlineMilestones(old, old + amount);
     this.notifyListeners();
   }
 
@@ -508,16 +575,26 @@ export class HiveDataProvider extends OnlineMatchState {
     return submitWithOneRetry(submit, () => this.onlineEarned);
   }
 
-  /** Buys catalogue unit `unitIndex` for `cost` coins (the caller checked the balance). */
+  /**
+   * Buys catalogue unit `unitIndex` for `cost` coins: checked and charged at the call, the
+   * unlock and the coins stored in one write. A unit already bought costs nothing again. When
+   * the write fails, the unit is locked again, the coins given back, and this rejects.
+   */
   async unlockLevel(unitIndex: number, cost: number): Promise<void> {
-    const box = await this.openGameBox();
     const record = this.ensureLevelRecord(unitIndex);
+    if (record.isUnlocked) return;
+    this.takeCoins(cost);
     record.isUnlocked = true;
-    this.coins -= cost;
-    this.cloud.storeProgressLater(box, [[record.name, record]]);
-    this.updateCoinsLater();
     log('updated allLevels: ', this.allLevels);
     afterFrame(() => this.notifyListeners());
+    try {
+      await this.storeWithCoins([[record.name, record]]);
+    } catch (error) {
+      record.isUnlocked = false;
+      this.coins += cost;
+      this.notifyListeners();
+      throw error;
+    }
   }
 
   /** Sets and stores the coin balance, saves the progress to the cloud, then notifies. */
@@ -635,17 +712,31 @@ export class HiveDataProvider extends OnlineMatchState {
     return canClaimLoginBonus(this.loginDays, this.lastClaimDate, this.today());
   }
 
-  /** Claims today's bonus: the next day's coins of the table. */
+  /**
+   * Claims today's bonus: the next day's coins of the table, stored with the claim's day in one
+   * write. A claim the rules do not offer (a second one today) gives nothing. When the write
+   * fails, neither the claim nor its coins stay, so the bonus is offered again, and paid once.
+   */
   async updateLoginReward(): Promise<void> {
+    if (!this.canShowLoginDialog()) return;
+    const before = { loginDays: this.loginDays, lastClaimDate: this.lastClaimDate };
     this.loginDays += 1;
     this.lastClaimDate = this.today();
-    const box = await this.openGameBox();
-    this.cloud.storeProgressLater(box, [
-      ['loginDays', this.loginDays],
-      ['lastClaimDate', this.lastClaimDate],
-    ]);
-    this.coins += loginBonusForDay(this.loginDays);
-    this.updateCoinsLater();
+    const bonus = loginBonusForDay(this.loginDays);
+    this.coins += bonus;
+    try {
+      await this.storeWithCoins([
+        ['loginDays', this.loginDays],
+        ['lastClaimDate', this.lastClaimDate],
+      ]);
+    } catch (error) {
+      this.loginDays = before.loginDays;
+      this.lastClaimDate = before.lastClaimDate;
+      this.coins -= bonus;
+      this.notifyListeners();
+      throw error;
+    }
+    this.notifyListeners();
   }
 
   /**

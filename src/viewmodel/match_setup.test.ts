@@ -150,16 +150,29 @@ describe('setting a match up', () => {
   it.each([
     { case: 'no eligible unit', catalogue: [unit('Classics', 9)], outcome: 'noMatch' },
     {
-      case: 'titles that fail to load',
+      case: 'titles that fail to load while connected',
       catalogue: [unit('Star Movies', 5)],
-      outcome: 'noConnection',
+      outcome: 'noTitles',
       titles: 'fail',
     },
     {
       case: 'fewer titles than levels',
       catalogue: [unit('Star Movies', 5)],
-      outcome: 'noConnection',
+      outcome: 'noTitles',
       titles: 'short',
+    },
+    {
+      case: 'a blank title',
+      catalogue: [unit('Star Movies', 5)],
+      outcome: 'noTitles',
+      titles: 'blank',
+    },
+    {
+      case: 'titles that fail to load with the connection gone',
+      catalogue: [unit('Star Movies', 5)],
+      outcome: 'noConnection',
+      titles: 'fail',
+      offline: true,
     },
     {
       case: 'no connection',
@@ -172,6 +185,7 @@ describe('setting a match up', () => {
     const titlesUrl = `${base}/Star%20Movies/units.json`;
     if (c.titles === 'fail') http.on(titlesUrl, { status: 500, body: '' });
     if (c.titles === 'short') http.json(titlesUrl, ['A', 'B', 'C']);
+    if (c.titles === 'blank') http.json(titlesUrl, ['A', 'B', ' ', 'D', 'E']);
     connectivity.online = !c.offline;
     hive.isOnlineAborted = true;
     await expect(setUpMatch(ctx)).resolves.toBe(c.outcome);

@@ -10,6 +10,7 @@ export const levelsPerMatch = 5;
 /** From a set-up that is ready to the puzzle screen replacing the search screen. */
 export const matchOpenDelayMs = 500;
 export const noMatchMessage = 'No online match is available right now';
+export const matchNotLoadedMessage = 'This match could not be loaded. Please try again later.';
 
 type SetupStore = Pick<
   HiveDataProvider,
@@ -42,7 +43,8 @@ export function eligibleUnits(hive: Pick<SetupStore, 'allLevels' | 'allLevelDeta
   return eligible;
 }
 
-export type SetupOutcome = 'play' | 'noConnection' | 'noMatch' | 'left';
+/** `noTitles`: connected, but the unit's titles could not be read: the content failed. */
+export type SetupOutcome = 'play' | 'noConnection' | 'noTitles' | 'noMatch' | 'left';
 
 export interface SetupContext {
   hiveData: SetupStore;
@@ -85,10 +87,11 @@ export async function setUpMatch(ctx: SetupContext): Promise<SetupOutcome> {
   const connected = await hive.hasInternetConnection();
   if (ctx.isLeft()) return 'left';
   if (!connected) return 'noConnection';
-  // A match without its titles cannot be played; it fails as a lost connection would.
+  // A match without its titles cannot be played. The connection works, so it is the content
+  // that failed, and the player is told so rather than to check the network.
   if (hive.isMoviesFetchFailed || hive.onlineLevels.some((l) => hive.movies[l] === undefined)) {
     log('titles of the match are missing, unit ', unit);
-    return 'noConnection';
+    return 'noTitles';
   }
   hive.resetOnlinePlay();
   ctx.timerData.isRunning = true;

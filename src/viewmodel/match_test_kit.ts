@@ -143,7 +143,10 @@ export function openMatch(options: MatchOptions = {}) {
     matchView: {
       showNoConnection: () => shown.push('no connection'),
       showWaiting: () => shown.push('waiting'),
-      showResult: (playerWin, reward) => shown.push(`result ${String(playerWin)} ${reward}`),
+      showResult: (playerWin, reward, saved) => {
+        shown.push(`result ${String(playerWin)} ${reward}${saved ? '' : ' not saved'}`);
+        state.isResultShown = true;
+      },
     },
   });
   state.initializeVariables();

@@ -40,24 +40,21 @@ export async function submitWithOneRetry(
 
 /** What booking a reward needs of the progress store. */
 export interface EarningsStore {
-  coins: number;
+  /** Adds the reward to the online total and to the balance, in one write. */
   updateOnlineEarned(amount: number): Promise<void>;
-  updateCoins(value: number): Promise<void>;
   submitEarnedToLeaderboard(): Promise<void>;
 }
 
 /**
- * Books a won or tied match: earnings first, then coins, then the leaderboard. `earned`
- * settles once the earnings are on storage, `done` once all three steps are over.
+ * Books a won or tied match: the earnings with their coins first, then the leaderboard.
+ * `earned` settles once the earnings and coins are on storage (or have failed to get there,
+ * when nothing of the reward is kept and nothing is submitted), `done` once all is over.
  */
 export function batchUpdate(
   hive: EarningsStore,
   reward: number,
 ): { earned: Promise<void>; done: Promise<void> } {
   const earned = hive.updateOnlineEarned(reward);
-  const done = earned.then(async () => {
-    await hive.updateCoins(hive.coins + reward);
-    await hive.submitEarnedToLeaderboard();
-  });
+  const done = earned.then(() => hive.submitEarnedToLeaderboard());
   return { earned, done };
 }

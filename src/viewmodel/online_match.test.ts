@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failWith } from '../platform/games/scripted_games_service';
 import { deferred } from '../platform/network/fake_http';
-import { SlowStore } from './board_test_kit';
+import { RefusingStore, SlowStore } from './board_test_kit';
 import { fakeTimersAndLog, openMatch, type Answer } from './match_test_kit';
 
 const logLines = fakeTimersAndLog();
@@ -76,6 +76,34 @@ describe('the result of a match', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(match.shown).toEqual(['waiting', 'result true 20']);
     expect((await store.openBox('gameBox')).get('onlineEarned')).toBe(20);
+  });
+
+  it('once fixed, keeps the player on the screen until it is shown with its reward', async () => {
+    const store = new SlowStore(50);
+    const match = openMatch({ opponent: { answers: all('wrong') }, store });
+    await playAll(match, all('right'));
+    expect([match.shown, match.state.canLeave]).toEqual([['waiting'], true]);
+    await vi.advanceTimersByTimeAsync(28_800 - 3_000 + 10);
+    expect([match.state.firstTimeGameOver, match.state.canLeave]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect([match.shown.at(-1), match.state.canLeave]).toEqual(['result true 20', true]);
+  });
+
+  it('whose reward cannot be stored is shown with the player told, and nothing of it is kept or submitted', async () => {
+    const store = new RefusingStore(new Set(['coins']));
+    const match = openMatch({
+      opponent: { answers: all('wrong') },
+      onlineEarned: 90,
+      coins: 7,
+      store,
+    });
+    await playAll(match, all('right'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(match.shown).toEqual(['waiting', 'result true 20 not saved']);
+    expect([match.hive.onlineEarned, match.hive.coins]).toEqual([90, 7]);
+    expect(match.games.count('submitScore')).toBe(0);
+    expect(match.games.count('unlockAchievement')).toBe(0);
+    expect(logLines.some((l) => l.startsWith('Failed to book the reward: '))).toBe(true);
   });
 
   it('comes when the player answers the last level after the opponent has finished', async () => {

@@ -34,8 +34,11 @@ export type MatchStore = EarningsStore &
 export interface MatchView {
   showNoConnection(): void;
   showWaiting(): void;
-  /** Closes the enlarged picture and the waiting dialog if they are open, then the result. */
-  showResult(playerWin: PlayerWin, reward: number): void;
+  /**
+   * Closes the enlarged picture and the waiting dialog if they are open, then the result.
+   * `saved` is false when the reward could not be stored: nothing of it was kept.
+   */
+  showResult(playerWin: PlayerWin, reward: number, saved: boolean): void;
 }
 
 /** What the match reads and writes of its puzzle screen. */
@@ -180,18 +183,22 @@ export class OnlineMatch {
     this.screen.firstTimeGameOver = false;
     timerData.isRunning = false;
     const { playerWin, reward } = matchResult(hive.userCorrectCount, hive.opponentCorrectCount);
-    let earned = Promise.resolve();
+    let saved = Promise.resolve(true);
     if (reward > 0) {
       const booking = batchUpdate(hive, reward);
       booking.done.catch((error: unknown) => log('Failed to book the reward: ', error));
-      earned = booking.earned.catch(() => {});
+      saved = booking.earned.then(
+        () => true,
+        () => false,
+      );
     }
     this.deps.analyticsProvider.logCustomEvent('online_level_completed', {
       reward: String(reward),
       player_win: playerWinText(playerWin),
     });
-    // The reward the dialog shows is on storage by then; the coins and the board follow.
-    void earned.then(() => view.showResult(playerWin, reward));
+    // The reward the dialog shows is on storage by then (or the player is told it is not);
+    // the board follows.
+    void saved.then((stored) => view.showResult(playerWin, reward, stored));
   }
 
   private playOpponent(asset: string): void {

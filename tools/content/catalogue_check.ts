@@ -1,8 +1,9 @@
+import { unitNameProblem } from '../../src/viewmodel/content_rules';
+
 /**
  * Checks a decoded catalogue against the format the game reads. Each problem is one line that
  * names the unit (or the entry's position when it has no usable name) and what is wrong.
  */
-import { isReservedUnitName } from '../../src/viewmodel/reserved_unit_names';
 
 export interface CheckedUnit {
   name: string;
@@ -31,17 +32,6 @@ function show(value: unknown): string {
 
 function isCount(value: unknown, min: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min;
-}
-
-// A unit's name is its folder on the server, so it must be one plain path segment.
-function nameProblem(name: string, reserved: readonly string[]): string | null {
-  if (name.trim() === '') return 'is empty';
-  if (/[/\\]/.test(name)) return 'holds a slash, so it cannot be a folder';
-  if (name === '.' || name === '..') return 'is not a folder name';
-  if (name !== name.trim()) return 'starts or ends with a space';
-  if (reserved.includes(name)) return `is the name of the "${name}" folder of the tree`;
-  if (isReservedUnitName(name)) return 'is a key the game keeps its own values under';
-  return null;
 }
 
 /**
@@ -74,7 +64,7 @@ export function checkCatalogue(
       problems.push(`${where}: "name" must be a string, is ${kind(name)}`);
     } else {
       unit = `${label}${name}`;
-      const wrong = nameProblem(name, reserved);
+      const wrong = unitNameProblem(name, reserved);
       if (wrong) problems.push(`${where}: "name" ${show(name)} ${wrong}`);
       else if (seen.has(name)) problems.push(`${unit}: the name is used by an earlier unit`);
       else usable = true;

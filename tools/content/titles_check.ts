@@ -1,4 +1,5 @@
 import { letters, upperCaseSplits } from '../../src/viewmodel/board_layout';
+import { titleProblem } from '../../src/viewmodel/content_rules';
 
 /** Checks a unit's decoded "units.json" against its level count. */
 export function checkTitles(value: unknown, lvls: number): string[] {
@@ -8,11 +9,10 @@ export function checkTitles(value: unknown, lvls: number): string[] {
     problems.push(`units.json has ${value.length} titles, "lvls" needs at least ${lvls}`);
   value.slice(0, lvls).forEach((title: unknown, i) => {
     const level = `title of level ${i + 1}`;
-    if (typeof title !== 'string') {
-      problems.push(`${level} must be a string, is ${JSON.stringify(title)}`);
-    } else if (title.replaceAll(' ', '') === '') {
-      problems.push(`${level} has no letters`);
-    } else if (letters(title).some(upperCaseSplits)) {
+    const wrong = titleProblem(title);
+    if (wrong !== null) {
+      problems.push(`${level} ${wrong}`);
+    } else if (typeof title === 'string' && letters(title).some(upperCaseSplits)) {
       // The board keeps such a letter in lower case, so its tile stands out from the others.
       problems.push(`${level} ${JSON.stringify(title)} changes length when upper-cased`);
     }

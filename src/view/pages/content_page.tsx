@@ -2,6 +2,7 @@ import { Lock } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterFrame } from '../../core/after_frame';
 import { settings } from '../../core/settings';
+import { progressNotSavedMessage } from '../../core/messages';
 import { MyUtils } from '../../core/utils';
 import { soundAssets } from '../../platform/audio/audio';
 import { whenIdle } from '../../platform/idle';
@@ -31,7 +32,13 @@ import { useFitText } from '../components/use_fit_text';
 import { useNotifiedValue } from '../components/use_notified_value';
 import { fitPuzzle, usesPanes } from '../puzzle_fit';
 import { afterPaintAudio } from '../after_paint_audio';
-import { useNavigator, useScreenId, useScreenLeave, type DialogHandle } from '../navigator';
+import {
+  useNavigator,
+  useScreenHold,
+  useScreenId,
+  useScreenLeave,
+  type DialogHandle,
+} from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { levelPictureTag } from '../view_transition';
@@ -110,11 +117,14 @@ export function ContentPage() {
         showNoConnection: () => whileOpen(() => void showNoConnectionDialog(nav)),
         showWaiting: () =>
           whileOpen(() => {
-            waiting.current = nav.openDialog(() => <WaitingDialog />, {
-              barrierDismissible: false,
-            });
+            waiting.current = nav.openDialog(
+              () => <WaitingDialog canExit={() => board.canLeave} />,
+              {
+                barrierDismissible: false,
+              },
+            );
           }),
-        showResult: (playerWin, reward) =>
+        showResult: (playerWin, reward, saved) =>
           whileOpen(() => {
             // The clock has stopped: redraw once so the score behind the dialog is the final one.
             setVersion((v) => v + 1);
@@ -124,6 +134,8 @@ export function ContentPage() {
               () => <OnlineGameOverDialog playerWin={playerWin} reward={reward} />,
               { barrierDismissible: false },
             );
+            board.isResultShown = true;
+            if (!saved) new MyUtils().mySnackbar(nav, progressNotSavedMessage);
           }),
       },
     });
@@ -140,6 +152,10 @@ export function ContentPage() {
 
   const dispose = useCallback(() => state.dispose(), [state]);
   useScreenLeave(dispose);
+  // Between the fixing of a match's result and its dialog (the reward being written) the ways
+  // out wait: leaving then would book the reward with no result ever shown.
+  const isHeld = useCallback(() => !state.canLeave, [state]);
+  useScreenHold(isHeld);
   useEffect(() => dispose, [dispose]);
 
   // Bound as the screen is put in the document, so that a key typed at once is not lost.

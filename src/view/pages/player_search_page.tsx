@@ -5,7 +5,12 @@ import { log } from '../../platform/log';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
-import { matchOpenDelayMs, noMatchMessage, setUpMatch } from '../../viewmodel/match_setup';
+import {
+  matchNotLoadedMessage,
+  matchOpenDelayMs,
+  noMatchMessage,
+  setUpMatch,
+} from '../../viewmodel/match_setup';
 import { TimerProvider } from '../../viewmodel/timer_provider';
 import { showNoConnectionDialog } from '../components/dialog/no_connection_dialog';
 import { MyAppBar } from '../components/my_app_bar';
@@ -54,8 +59,8 @@ export function PlayerSearchPage() {
     if (isLeft()) return;
     if (outcome === 'noConnection') {
       void showNoConnectionDialog(nav);
-    } else if (outcome === 'noMatch') {
-      new MyUtils().mySnackbar(nav, noMatchMessage);
+    } else if (outcome === 'noMatch' || outcome === 'noTitles') {
+      new MyUtils().mySnackbar(nav, outcome === 'noMatch' ? noMatchMessage : matchNotLoadedMessage);
       nav.popScreen(screenId);
     } else if (outcome === 'play') {
       await delay(matchOpenDelayMs);

@@ -1,6 +1,7 @@
+import { noCoinsMessage, progressNotSavedMessage } from '../../../core/messages';
 import { MyUtils } from '../../../core/utils';
 import { log } from '../../../platform/log';
-import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
+import { HiveDataProvider, NotEnoughCoinsError } from '../../../viewmodel/hive_data_provider';
 import { useCloseDialog, useNavigator } from '../../navigator';
 import { useRead } from '../../providers';
 import { DialogButton } from '../buttons/dialog_button';
@@ -22,14 +23,18 @@ export function BuyDialog(props: BuyDialogProps) {
   const close = useCloseDialog();
 
   const buy = () => {
+    const snackbar = (message: string) => new MyUtils().mySnackbar(nav, message);
     if (hiveData.coins < props.cost) {
       close();
-      new MyUtils().mySnackbar(nav, 'No coins left');
+      snackbar(noCoinsMessage);
       return;
     }
-    hiveData
-      .unlockLevel(props.unitIndex, props.cost)
-      .catch((error: unknown) => log('unlock error: ', error));
+    // The store takes the coins at once, and gives them back (with the lock) if it cannot keep
+    // the purchase.
+    hiveData.unlockLevel(props.unitIndex, props.cost).catch((error: unknown) => {
+      log('unlock error: ', error);
+      snackbar(error instanceof NotEnoughCoinsError ? noCoinsMessage : progressNotSavedMessage);
+    });
     close();
   };
 

@@ -2,7 +2,9 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
 import { loginBonusTable } from '../../../viewmodel/login_bonus';
 import { log } from '../../../platform/log';
-import { useCloseDialog } from '../../navigator';
+import { progressNotSavedMessage } from '../../../core/messages';
+import { MyUtils } from '../../../core/utils';
+import { useCloseDialog, useNavigator } from '../../navigator';
 import { useWatch } from '../../providers';
 import { DialogButton } from '../buttons/dialog_button';
 import { OutlinedText } from '../outlined_text';
@@ -79,6 +81,7 @@ function useRewardTileSide(count: number) {
 /** The daily login bonus: nine days of coins and the claim of today's. */
 export function LoginBonusDialog() {
   const hiveData = useWatch(HiveDataProvider);
+  const nav = useNavigator();
   const close = useCloseDialog();
   const loginDays = hiveData.loginDays;
   const list = useRewardTileSide(loginBonusTable.length);
@@ -104,9 +107,11 @@ export function LoginBonusDialog() {
       <DialogButton
         label="CLAIM"
         action={() => {
-          hiveData
-            .updateLoginReward()
-            .catch((error: unknown) => log('Login reward failed: ', error));
+          // A claim that cannot be stored is taken back: the bonus is offered again later.
+          hiveData.updateLoginReward().catch((error: unknown) => {
+            log('Login reward failed: ', error);
+            new MyUtils().mySnackbar(nav, progressNotSavedMessage);
+          });
           close();
         }}
       />

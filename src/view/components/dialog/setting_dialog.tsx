@@ -1,8 +1,8 @@
+import { progressNotSavedMessage } from '../../../core/messages';
 import { MyUtils } from '../../../core/utils';
 import { log } from '../../../platform/log';
 import { AnalyticsProvider } from '../../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../../viewmodel/bg_music_provider';
-import { solveNotSavedMessage } from '../../../viewmodel/content_page_state';
 import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
 import { SavedGameError } from '../../../viewmodel/saved_game';
 import { useCloseDialog, useNavigator } from '../../navigator';
@@ -64,7 +64,7 @@ export function SettingDialog() {
       say(
         error instanceof SavedGameError
           ? 'That file holds no saved progress of this game. Nothing was changed.'
-          : solveNotSavedMessage,
+          : progressNotSavedMessage,
       );
     }
   };
