@@ -1,7 +1,7 @@
 import type { AdService } from './ads/ad_service';
 import type { AnalyticsClient } from './analytics/analytics';
 import type { AudioEngine } from './audio/audio';
-import type { AppLifecycle, UrlOpener } from './device/device';
+import type { AppLifecycle, BackButton, UrlOpener } from './device/device';
 import type { GamesService, ReviewPrompt } from './games/games_service';
 import type { Connectivity, HttpClient } from './network/http';
 import type { KeyValueStore } from './store/key_value_store';
@@ -18,4 +18,6 @@ export interface PlatformServices {
   connectivity: Connectivity;
   urlOpener: UrlOpener;
   lifecycle: AppLifecycle;
+  /** The phone's back button, where it has one beside the browser's back. */
+  backButton?: BackButton;
 }
