@@ -44,8 +44,13 @@ export class FakeFilesystem {
   }
 
   install(plugin: FakeNativePlugin): void {
-    const decode = (data: unknown) => Uint8Array.from(atob(String(data)), (c) => c.charCodeAt(0));
-    const encode = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    // Data is base64, or text when an encoding is named.
+    const decode = (data: unknown, encoding?: unknown) =>
+      encoding
+        ? new TextEncoder().encode(String(data))
+        : Uint8Array.from(atob(String(data)), (c) => c.charCodeAt(0));
+    const encode = (bytes: Uint8Array, encoding?: unknown) =>
+      encoding ? new TextDecoder().decode(bytes) : btoa(String.fromCharCode(...bytes));
     plugin.answer({
       mkdir: (o) => {
         const key = this.key(o);
@@ -62,19 +67,19 @@ export class FakeFilesystem {
       readFile: (o) => {
         const bytes = this.files.get(this.key(o));
         if (!bytes) throw missing(this.key(o));
-        return { data: encode(bytes) };
+        return { data: encode(bytes, o.encoding) };
       },
       writeFile: (o) => {
         const key = this.key(o);
         this.needFolder(key);
-        this.files.set(key, decode(o.data));
+        this.files.set(key, decode(o.data, o.encoding));
         return { uri: key };
       },
       appendFile: (o) => {
         const key = this.key(o);
         this.needFolder(key);
         const old = this.files.get(key) ?? new Uint8Array(0);
-        let add = decode(o.data);
+        let add = decode(o.data, o.encoding);
         const torn = this.tearNextAppend;
         if (torn !== null) add = add.subarray(0, torn);
         const next = new Uint8Array(old.length + add.length);
@@ -86,6 +91,7 @@ export class FakeFilesystem {
           throw new Error('No space left on device');
         }
       },
+      getUri: (o) => ({ uri: `file:///${String(o.directory).toLowerCase()}/${String(o.path)}` }),
       deleteFile: (o) => {
         if (!this.files.delete(this.key(o))) throw missing(this.key(o));
       },
