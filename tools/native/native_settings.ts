@@ -152,7 +152,8 @@ async function applyIos(root: string): Promise<void> {
   info.GADApplicationIdentifier = settings.native.ios.appId;
   info.SKAdNetworkItems = [{ SKAdNetworkIdentifier: googleAdNetwork }];
   info.UIStatusBarStyle = 'UIStatusBarStyleLightContent';
-  info.UIRequiredDeviceCapabilities = ['arm64', 'gamekit'];
+  // iOS 16.4 runs on 64-bit phones only; Game Center is not required: the game plays without it.
+  info.UIRequiredDeviceCapabilities = ['arm64'];
   await writeFile(infoPath, plist.build(info) + '\n');
   await replacePictures(root, join(project, 'App', 'Assets.xcassets'), (dir, file) => {
     if (dir === 'AppIcon.appiconset' && file.endsWith('.png')) return 'iosIcon';
