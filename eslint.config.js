@@ -16,6 +16,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-native',
+      'android',
+      'ios',
       'node_modules',
       'public',
       'content',

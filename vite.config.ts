@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
@@ -108,14 +108,40 @@ function securityPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * `vite build --mode native` builds the game for the Android and iOS apps: their package holds
+ * the game's files already, so there is no service worker, no install manifest, no security
+ * policy file for a web host and no compressed copies; without a content server of its own it
+ * carries the sample content inside the package.
+ */
+/** The sample content tree copied into the app's package, unless the build names a server. */
+function bundledContent(): Plugin {
+  let outDir = 'dist-native';
+  let contentDir = 'content';
+  let serverNamed = false;
+  return {
+    name: 'bundled-content',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      contentDir = resolve(config.root, 'content');
+      const env = loadEnv(config.mode, config.envDir || config.root, ['CONTENT_BASE_URL']);
+      serverNamed = Boolean(env.CONTENT_BASE_URL);
+    },
+    async writeBundle() {
+      if (!serverNamed) await cp(contentDir, join(outDir, 'content'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     preloadCatalogue(),
     startAfterFirstFrame({ before: bootStorageWorker }),
-    installableGame(),
-    securityPolicy(),
-    precompress(),
+    ...(mode === 'native'
+      ? [bundledContent()]
+      : [installableGame(), securityPolicy(), precompress()]),
   ],
   // Build settings that may be overridden from the environment (see src/core/settings.ts).
   envPrefix: [
@@ -128,7 +154,20 @@ export default defineConfig({
     'GAMES_SERVICE',
     'ADS',
     'HOUSE_ADS_',
+    'APP_ID',
+    'APP_NAME',
+    'APP_VERSION',
+    'APP_BUILD',
+    'ANDROID_ADMOB_',
+    'ANDROID_AD_UNIT_',
+    'IOS_ADMOB_',
+    'IOS_AD_UNIT_',
+    'PLAY_GAMES_',
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    ...(mode === 'native' ? { outDir: 'dist-native' } : {}),
+  },
   worker: { format: 'es' },
-});
+}));

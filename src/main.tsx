@@ -3,7 +3,7 @@ import { storageWorker } from './boot_storage';
 import { render, type ComponentChild } from 'preact';
 import './view/app.css';
 import { afterFrame, delay } from './core/after_frame';
-import { settings } from './core/settings';
+import { playGamesIds, settings } from './core/settings';
 import { NoAdService, type AdService } from './platform/ads/ad_service';
 import {
   HouseAdService,
@@ -19,6 +19,7 @@ import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device'
 import { webGamesServices } from './platform/games/web_games_service';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
 import { whenIdle } from './platform/idle';
+import { runsInApp } from './platform/native/runs_in_app';
 import type { PlatformServices } from './platform/services';
 import { BoxLockedError, StoreUnavailableError } from './platform/store/box_files';
 import { MemoryKeyValueStore, type KeyValueStore } from './platform/store/key_value_store';
@@ -29,6 +30,7 @@ import {
 } from './platform/store/opfs_store';
 import { HiveDataProvider } from './viewmodel/hive_data_provider';
 import { promotableUnits } from './viewmodel/promoted_units';
+import { keepMostProgress } from './viewmodel/saved_game_conflict';
 import type { Registry } from './viewmodel/registry';
 import { createSharedObjects } from './viewmodel/shared_objects';
 import { AdLanding } from './view/ad_landing';
@@ -37,6 +39,12 @@ import { StartupError } from './view/startup_error';
 import { StorageNotice } from './view/storage_notice';
 
 const root = document.getElementById('app') as HTMLElement;
+
+/** Inside the Android or iOS app, the phone's services; its code is loaded only there. */
+type NativePlatform = typeof import('./platform/native/native_platform');
+const nativePlatform: Promise<NativePlatform | null> = runsInApp()
+  ? import('./platform/native/native_platform').then((m) => (m.isNativeApp() ? m : null))
+  : Promise.resolve(null);
 
 /**
  * Draws `content` in place of whatever the page shows. The static shell of index.html goes in the
@@ -68,7 +76,10 @@ interface OpenedStore {
   kept: boolean;
 }
 
-function inMemoryStore(reason: unknown): OpenedStore {
+async function inMemoryStore(reason: unknown): Promise<OpenedStore> {
+  // The app keeps its boxes in its own data folder where the web view has no private one.
+  const native = await nativePlatform;
+  if (native) return { store: await native.openFileStore(), kept: true };
   console.debug('No private file system: progress is kept for this run only', reason);
   return { store: new MemoryKeyValueStore(), kept: false };
 }
@@ -155,6 +166,27 @@ function createAdService(): AdService {
 
 /** The analytics and cloud services, ready before the first screen. */
 async function initPlatformServices(store: KeyValueStore): Promise<PlatformServices> {
+  const native = await nativePlatform;
+  if (native) {
+    return {
+      store,
+      analytics: new DebugLogAnalytics(),
+      audio: webAudioEngine(),
+      connectivity: new FetchConnectivity(settings.connectivityUrl),
+      ...(await native.nativeServices({
+        settings: {
+          contentBaseUrl: settings.contentBaseUrl,
+          adUnits: settings.adUnits,
+          platforms: {
+            android: { adUnits: settings.native.android.adUnits, gamesIds: playGamesIds() },
+            ios: { adUnits: settings.native.ios.adUnits },
+          },
+        },
+        network: new FetchHttpClient(),
+        chooseSavedGame: keepMostProgress,
+      })),
+    };
+  }
   const { games, review } = webGamesServices(settings.gamesService, {
     ...Object.fromEntries(
       Object.entries(settings.starAchievements).map(([stars, id]) => [id, `${stars} stars`]),
@@ -193,8 +225,10 @@ async function start(): Promise<void> {
     );
     // Decoded before the first tap, so that the tap's own click is heard.
     afterFrame(() => whenIdle(() => services.audio.preload?.(effectAssets), effectsIdleWaitMs));
-    // The dev server builds no service worker.
-    if (import.meta.env.PROD) {
+    const native = await nativePlatform;
+    native?.firstScreenShown();
+    // The dev server builds no service worker, and the apps carry the game's files already.
+    if (import.meta.env.PROD && !native) {
       afterFrame(() =>
         enableOfflinePlay({
           scriptUrl: `${import.meta.env.BASE_URL}service_worker.js`,

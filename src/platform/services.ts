@@ -1,9 +1,9 @@
 import type { AdService } from './ads/ad_service';
 import type { AnalyticsClient } from './analytics/analytics';
 import type { AudioEngine } from './audio/audio';
-import type { AppLifecycle, UrlOpener } from './device/device';
+import type { AppLifecycle, BackButton, UrlOpener } from './device/device';
 import type { GamesService, ReviewPrompt } from './games/games_service';
-import type { Connectivity, HttpClient } from './network/http';
+import type { Connectivity, HttpClient, PictureSource } from './network/http';
 import type { KeyValueStore } from './store/key_value_store';
 
 /** Everything the game takes from the phone, chosen once by the start sequence. */
@@ -18,4 +18,8 @@ export interface PlatformServices {
   connectivity: Connectivity;
   urlOpener: UrlOpener;
   lifecycle: AppLifecycle;
+  /** Copies of the content's pictures kept by the game itself, where no service worker does. */
+  pictures?: PictureSource;
+  /** The phone's back button, where it has one beside the browser's back. */
+  backButton?: BackButton;
 }

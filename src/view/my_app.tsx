@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { PlatformServices } from '../platform/services';
 import type { Registry } from '../viewmodel/registry';
 import { AdLanding, AdLandingProvider } from './ad_landing';
@@ -20,6 +20,9 @@ export function MyApp(props: {
 }) {
   const [nav] = useState(() => new NavigatorState(() => <HomePage />));
   const [landing] = useState(() => props.adLanding ?? new AdLanding());
+  const { backButton } = props.services;
+  // A phone's back button walks back through the game as the browser's back does.
+  useEffect(() => backButton?.subscribe(() => nav.back()), [backButton, nav]);
   return (
     <ServicesProvider services={props.services}>
       <RegistryProvider registry={props.registry}>

@@ -14,7 +14,10 @@ function encodePath(name: string): string {
 export class ContentAddress {
   private readonly baseUrl: string;
 
-  constructor(baseUrl: string) {
+  constructor(
+    baseUrl: string,
+    private readonly pictureSource: (url: string) => string = (url) => url,
+  ) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
 
@@ -32,6 +35,8 @@ export class ContentAddress {
 
   /** The picture of level `levelIndex` (0-based); files are numbered from 1. */
   picture(isEvent: boolean, unitName: string, levelIndex: number): string {
-    return `${this.folder(isEvent)}${encodePath(unitName)}/img/${levelIndex + 1}.webp`;
+    return this.pictureSource(
+      `${this.folder(isEvent)}${encodePath(unitName)}/img/${levelIndex + 1}.webp`,
+    );
   }
 }

@@ -52,6 +52,8 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   connectivity: Connectivity;
   /** Where the catalogue, titles and pictures are served from. */
   contentBaseUrl: string;
+  /** Where a picture is drawn from: a copy kept on the device, where the platform keeps them. */
+  pictureSource?: (url: string) => string;
   /** The local clock (tests pass a fixed one). */
   now?: () => Date;
   /** Achievement identifier per exact star count. */
@@ -159,7 +161,7 @@ export class HiveDataProvider extends OnlineMatchState {
     this.catalogueRequests = new ContentRequests(deps.http);
     this.titlesRequests = new ContentRequests(deps.http);
     this.connectivity = deps.connectivity;
-    this.address = new ContentAddress(deps.contentBaseUrl);
+    this.address = new ContentAddress(deps.contentBaseUrl, deps.pictureSource);
     this.now = deps.now ?? (() => new Date());
     this.starAchievements = deps.starAchievements;
   }

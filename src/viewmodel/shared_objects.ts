@@ -21,6 +21,7 @@ export function createSharedObjects(services: PlatformServices): Registry {
           http: services.http,
           connectivity: services.connectivity,
           contentBaseUrl: settings.contentBaseUrl,
+          pictureSource: services.pictures && ((url) => services.pictures?.source(url) ?? url),
           starAchievements: settings.starAchievements,
           leaderboardId: settings.leaderboardId,
           onlineAchievements: settings.onlineAchievements,

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { allAnimations, allPictures } from './pictures/catalogue';
-import { appIcons } from './pictures/app_icons';
+import { appIcons, nativeArt } from './pictures/app_icons';
 import { svgToPng, svgToWebp } from './raster';
 import { encodeGif } from './gif';
 import { allSounds } from './sound/catalogue';
@@ -39,6 +39,13 @@ async function main(): Promise<void> {
     }
     for (const icon of appIcons()) {
       report.push([icon.path, await put(icon.path, await svgToPng(icon.draw()))]);
+    }
+    // Not shipped in the web build: the sources of the phone apps' icons and launch picture.
+    for (const art of nativeArt()) {
+      const file = join(root, 'resources', art.path);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, await svgToPng(art.draw()));
+      console.log(`resources/${art.path}`);
     }
   }
   if (!only || only === 'sounds') {

@@ -10,3 +10,9 @@ export interface AppLifecycle {
   /** Returns the unsubscribe function. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
+
+/** A phone's own back button. */
+export interface BackButton {
+  /** `back` runs the game's back action and answers whether it handled it. Returns the removal. */
+  subscribe(back: () => boolean): () => void;
+}

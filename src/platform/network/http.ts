@@ -13,3 +13,9 @@ export interface HttpClient {
 export interface Connectivity {
   hasInternetConnection(): Promise<boolean>;
 }
+
+/** Where each content picture is drawn from: the server, or a copy kept on the device. */
+export interface PictureSource {
+  /** The address to draw `url` from; the same one for the whole run. */
+  source(url: string): string;
+}

@@ -47,8 +47,8 @@ function pictureCard(): string {
   );
 }
 
-function drawing(maskable: boolean): string {
-  const defs =
+function defs(): string {
+  return (
     radial(
       'bg',
       [
@@ -68,10 +68,17 @@ function drawing(maskable: boolean): string {
     linear('tile', [
       [0, '#F4F4F4'],
       [1, '#D6D6D6'],
-    ]);
-  const content =
-    pictureCard() +
-    ['F', 'I', 'L', 'M'].map((letter, i) => tile(78 + i * 92, 330, letter)).join('');
+    ])
+  );
+}
+
+function content(): string {
+  return (
+    pictureCard() + ['F', 'I', 'L', 'M'].map((letter, i) => tile(78 + i * 92, 330, letter)).join('')
+  );
+}
+
+function drawing(maskable: boolean): string {
   // A launcher may cut a maskable icon to a circle of 80 % of its width; the content is kept
   // inside it and the background runs to the edges.
   const background = maskable
@@ -79,9 +86,9 @@ function drawing(maskable: boolean): string {
     : `<rect width="${N}" height="${N}" rx="104" fill="${colours.bar}"/>` +
       `<rect x="14" y="14" width="${N - 28}" height="${N - 28}" rx="92" fill="url(#bg)"/>`;
   const body = maskable
-    ? `<g transform="translate(256 256) scale(0.78) translate(-256 -249)">${content}</g>`
-    : content;
-  return `<defs>${defs}</defs>${background}${body}`;
+    ? `<g transform="translate(256 256) scale(0.78) translate(-256 -249)">${content()}</g>`
+    : content();
+  return `<defs>${defs()}</defs>${background}${body}`;
 }
 
 function icon(path: string, size: number, maskable: boolean): AppIcon {
@@ -103,5 +110,38 @@ export function appIcons(): AppIcon[] {
     icon('icons/icon-maskable-512.png', 512, true),
     // Home-screen icons of phones that ignore the manifest draw their own rounded corners.
     icon('icons/apple-touch-icon.png', 180, true),
+  ];
+}
+
+function svg(size: number, viewBox: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${viewBox} ${viewBox}">` +
+    `${body}</svg>`
+  );
+}
+
+/**
+ * The sources of the phone apps' icons and launch picture, under resources/: the native sync
+ * draws every size the platforms ask for from them.
+ */
+export function nativeArt(): AppIcon[] {
+  // An adaptive icon's launcher shows the middle 72 of its 108 units, and may cut to 66.
+  const foreground = `<g transform="translate(256 256) scale(0.6) translate(-256 -249)">${content()}</g>`;
+  // The launch picture: the icon's scene small in the middle of the game's background.
+  const splash = `<rect width="${N}" height="${N}" fill="url(#bg)"/><g transform="translate(256 256) scale(0.3) translate(-256 -249)">${content()}</g>`;
+  return [
+    { path: 'icon.png', size: 1024, maskable: true, draw: () => svg(1024, N, drawing(true)) },
+    {
+      path: 'icon-foreground.png',
+      size: 1024,
+      maskable: true,
+      draw: () => svg(1024, N, `<defs>${defs()}</defs>${foreground}`),
+    },
+    {
+      path: 'splash.png',
+      size: 2732,
+      maskable: true,
+      draw: () => svg(2732, N, `<defs>${defs()}</defs>${splash}`),
+    },
   ];
 }
