@@ -197,7 +197,8 @@ for (const way of ['EXIT of the waiting dialog', 'the back action'] as const) {
     }
     await page.clock.runFor(1000);
     await expect(onlineCard(page)).toBeHidden();
-    await expect(page.getByRole('timer')).toBeVisible();
+    // The puzzle screen's own clock: the screen is still there.
+    await expect(page.locator('.screen').getByRole('timer')).toBeVisible();
 
     await releaseStorage(page);
     const result = page.getByRole('dialog', { name: 'GAME OVER' });
@@ -294,4 +295,31 @@ test('below 60 stars the card shows the requirement and explains it', async ({ p
   await locked.getByRole('button', { name: 'CLOSE' }).click();
   await expect(locked).toHaveCount(0);
   await expect(page.getByText('SEARCHING FOR OPPONENT...')).toHaveCount(0);
+});
+
+test('while the player waits, the dialog shows the opponent answering and the clock going on', async ({
+  page,
+}) => {
+  await openAt60Stars(page, { onlineEarned: 0 });
+  await startMatch(page);
+  for (let k = 0; k < 5; k++) await answerLevel(page, 'right');
+  const waiting = page.getByRole('dialog', { name: 'WAITING FOR OPPONENT' });
+  await expect(waiting).toBeVisible();
+  await expect(waiting.getByRole('group', { name: 'You: 5 right, 0 wrong' })).toBeVisible();
+
+  const answered = async () =>
+    Number(/answered (\d) of 5/.exec((await waiting.getByRole('status').textContent()) ?? '')?.[1]);
+  const secondsLeft = async () =>
+    Number(/\d+/.exec((await waiting.getByRole('timer').getAttribute('aria-label')) ?? '')?.[0]);
+  const first = await answered();
+  const clockAtFirst = await secondsLeft();
+  expect(first).toBeLessThan(5);
+  for (let s = 0; s < 40 && (await answered()) === first; s++) await page.clock.runFor(1000);
+  expect(await answered()).toBe(first + 1);
+  expect(await secondsLeft()).toBeLessThan(clockAtFirst);
+  const opponent = await waiting
+    .getByRole('group', { name: /^Opponent: / })
+    .getAttribute('aria-label');
+  const [right, wrong] = (opponent?.match(/\d+/g) ?? []).map(Number);
+  expect(right + wrong).toBe(first + 1);
 });

@@ -1,7 +1,10 @@
 import { HiveDataProvider } from '../../../viewmodel/hive_data_provider';
+import { TimerProvider } from '../../../viewmodel/timer_provider';
 import { useCloseDialog, useNavigator, useScreenId } from '../../navigator';
-import { useRead } from '../../providers';
+import { useRead, useWatch } from '../../providers';
 import { DialogButton } from '../buttons/dialog_button';
+import { OutlinedText } from '../outlined_text';
+import { ScoreSide } from '../score_side';
 import { DialogFrame } from './dialog_frame';
 import '../dialogs.css';
 
@@ -10,9 +13,16 @@ export interface WaitingDialogProps {
   canExit: () => boolean;
 }
 
-/** Holds the puzzle screen while the player has finished and the opponent has not. */
+/**
+ * Holds the puzzle screen while the player has finished and the opponent has not, and shows
+ * what the wait is for: the opponent's answers so far, the score and the clock, which goes on.
+ */
 export function WaitingDialog(props: WaitingDialogProps) {
   const hiveData = useRead(HiveDataProvider);
+  // The opponent's answers notify nobody; the clock's tick every second draws them.
+  const timer = useWatch(TimerProvider);
+  const answered = hiveData.opponentCorrectCount + hiveData.opponentWrongCount;
+  const levels = hiveData.onlineLevels.length;
   const nav = useNavigator();
   const screenId = useScreenId();
   const close = useCloseDialog();
@@ -34,6 +44,31 @@ export function WaitingDialog(props: WaitingDialogProps) {
       maxWidth={420}
       hero={<img src="assets/images/waiting.webp" width={130} alt="" draggable={false} />}
     >
+      <p class="waiting-progress" role="status">
+        Opponent answered {Math.min(answered, levels)} of {levels}
+      </p>
+      <div class="game-over-scores">
+        <ScoreSide
+          name="You"
+          right={hiveData.userCorrectCount}
+          wrong={hiveData.userWrongCount}
+          iconSize={28}
+          nameSize={18}
+          countSize={20}
+        />
+        <span class="score-divider" aria-hidden="true" />
+        <ScoreSide
+          name="Opponent"
+          right={hiveData.opponentCorrectCount}
+          wrong={hiveData.opponentWrongCount}
+          iconSize={28}
+          nameSize={16}
+          countSize={20}
+        />
+      </div>
+      <div class="countdown waiting-clock" role="timer" aria-label={`Time left: ${timer.time}`}>
+        <OutlinedText text={timer.time} size={32} stroke={2} />
+      </div>
       <DialogButton label="EXIT" action={exit} />
     </DialogFrame>
   );
