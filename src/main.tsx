@@ -13,9 +13,10 @@ import {
 import { PageVisibilityNotifier } from './platform/ads/page_visibility_notifier';
 import { DebugLogAnalytics } from './platform/analytics/analytics';
 import { webAudioEngine } from './platform/audio/web_audio';
-import { enableOfflinePlay } from './platform/device/offline_play';
+import { enableOfflinePlay, ServiceWorkerOfflineCopies } from './platform/device/offline_play';
 import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
 import { webGamesServices } from './platform/games/web_games_service';
+import { BrowserConnectionStatus } from './platform/network/connection_status';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
 import type { PlatformServices } from './platform/services';
 import { BoxLockedError, StoreUnavailableError } from './platform/store/box_files';
@@ -158,6 +159,7 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
       settings.onlineAchievements.map(([earned, id]) => [id, `${earned} coins won online`]),
     ),
   });
+  const connection = new BrowserConnectionStatus();
   return {
     store,
     games,
@@ -169,6 +171,9 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
     connectivity: new FetchConnectivity(settings.connectivityUrl),
     urlOpener: new WebUrlOpener(),
     lifecycle: new VisibilityLifecycle(),
+    connection,
+    // The dev server builds no service worker.
+    offlineCopies: import.meta.env.PROD ? new ServiceWorkerOfflineCopies(connection) : undefined,
   };
 }
 

@@ -1,8 +1,9 @@
 import type { AdService } from './ads/ad_service';
 import type { AnalyticsClient } from './analytics/analytics';
 import type { AudioEngine } from './audio/audio';
-import type { AppLifecycle, UrlOpener } from './device/device';
+import type { AppLifecycle, OfflineCopies, UrlOpener } from './device/device';
 import type { GamesService, ReviewPrompt } from './games/games_service';
+import type { ConnectionStatus } from './network/connection_status';
 import type { Connectivity, HttpClient } from './network/http';
 import type { KeyValueStore } from './store/key_value_store';
 
@@ -18,4 +19,8 @@ export interface PlatformServices {
   connectivity: Connectivity;
   urlOpener: UrlOpener;
   lifecycle: AppLifecycle;
+  /** The device's own view of its network; absent where it has none to give. */
+  connection?: ConnectionStatus;
+  /** Content kept for offline play ahead of its first use; absent where nothing is kept. */
+  offlineCopies?: OfflineCopies;
 }

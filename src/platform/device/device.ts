@@ -10,3 +10,9 @@ export interface AppLifecycle {
   /** Returns the unsubscribe function. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
+
+/** Downloads content ahead, so that it can be played later without a network. */
+export interface OfflineCopies {
+  /** Keeps these content addresses, in order, unless the connection saves data. */
+  keepAhead(urls: readonly string[]): void;
+}
