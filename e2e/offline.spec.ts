@@ -243,7 +243,10 @@ test.describe('a new version', () => {
   });
 
   test.afterEach(async () => {
-    await new Promise((done) => server.close(done));
+    const closed = new Promise((done) => server.close(done));
+    // The browser may hold a socket it opened ahead and never used, which close() waits for.
+    server.closeAllConnections();
+    await closed;
     await rm(dir, { recursive: true, force: true });
   });
 

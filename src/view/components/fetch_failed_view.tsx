@@ -18,6 +18,12 @@ export function LoadingView() {
 }
 
 /**
+ * A network that has just come back is given a moment before the fetch: a phone reports the
+ * connection as soon as it has one, and its first requests may still fail.
+ */
+export const reconnectSettleMs = 1000;
+
+/**
  * Whether the device has a network; `onReconnect` runs when it comes back while this screen is
  * the top one (a covered screen shows the same store, and one fetch is enough).
  */
@@ -28,14 +34,22 @@ function useOnline(onReconnect: () => void): boolean {
   const [online, setOnline] = useState(() => connection?.isOnline() ?? true);
   const reconnect = useRef(onReconnect);
   reconnect.current = onReconnect;
-  useEffect(
-    () =>
-      connection?.subscribe((now) => {
-        setOnline(now);
-        if (now && nav.screens[nav.screens.length - 1]?.id === screenId) reconnect.current();
-      }),
-    [connection, nav, screenId],
-  );
+  useEffect(() => {
+    if (!connection) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = connection.subscribe((now) => {
+      setOnline(now);
+      clearTimeout(timer);
+      if (!now) return;
+      timer = setTimeout(() => {
+        if (nav.screens[nav.screens.length - 1]?.id === screenId) reconnect.current();
+      }, reconnectSettleMs);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [connection, nav, screenId]);
   return online;
 }
 
