@@ -2,11 +2,13 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { playServerMounts } from '../tools/play_server';
 import { createStaticServer, listen } from '../tools/static_server';
+import { seedPlayer } from './ads_helpers';
 import {
   goBack,
+  coins,
   levelTile,
   openAsNewPlayer,
   seedOnlinePlayer,
@@ -80,6 +82,153 @@ test('after a first visit the game starts and plays a unit opened before without
   expect(reached.filter((url) => !url.includes('/content/'))).toEqual([]);
 });
 
+/** The content paths the service worker holds in one of its caches. */
+async function keptPaths(page: Page, cacheName: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((r) => decodeURIComponent(new URL(r.url).pathname));
+  }, cacheName);
+}
+
+/** From here on nothing reaches the server, whichever way it is asked; answers the undo. */
+async function cutTheNetwork(context: BrowserContext): Promise<() => Promise<void>> {
+  await context.setOffline(true);
+  const refuse = (route: Route) => route.abort('internetdisconnected');
+  await context.route('**/*', refuse);
+  return async () => {
+    await context.unroute('**/*', refuse);
+    await context.setOffline(false);
+  };
+}
+
+test.describe('offline from the first visit', () => {
+  // The units a new player can open: the first one and those that need no stars.
+  const openUnits = { Classics: 3, 'Odd Letters': 3, 'Epic Long Titles': 2 };
+
+  test('the home screen alone keeps the open units, and a level of one plays offline', async ({
+    page,
+    context,
+  }) => {
+    await openAsNewPlayer(page, { claimBonus: false });
+    const pictures = Object.entries(openUnits).flatMap(([unit, lvls]) =>
+      Array.from({ length: lvls }, (_, i) => `/content/${unit}/img/${i + 1}.webp`),
+    );
+    await expect
+      .poll(() => keptPaths(page, 'content-pictures'), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(pictures));
+    const lists = await keptPaths(page, 'content-data');
+    expect(lists).toEqual(
+      expect.arrayContaining(Object.keys(openUnits).map((unit) => `/content/${unit}/units.json`)),
+    );
+    // A unit the player has not opened (coins or stars) is not downloaded ahead.
+    expect(lists).not.toContain('/content/Gold & Glory/units.json');
+    expect(lists).not.toContain('/content/Star Movies/units.json');
+
+    await cutTheNetwork(context);
+    await page.reload();
+    await dismissStartDialogs(page);
+    await unitCard(page, 'Classics').click();
+    await levelTile(page, 2).click();
+    await pictureShown(page, "The level's picture");
+    await goBack(page);
+    const result = await solveLevel(page, 2, 'Jaws');
+    await expect(result).toBeVisible();
+  });
+
+  test('a unit that cannot load offline says so, and loads by itself once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await seedPlayer(page, 0);
+    await page.goto('/');
+    await offlineCopyReady(page);
+
+    const reconnect = await cutTheNetwork(context);
+    await unitCard(page, 'Gold & Glory').click();
+    await page
+      .getByRole('dialog', { name: 'UNLOCK LEVEL' })
+      .getByRole('button', { name: 'BUY' })
+      .click();
+    await expect(coins(page, 80)).toBeVisible();
+    await unitCard(page, 'Gold & Glory').click();
+    await expect(page.getByText('Data fetching failed!')).toBeVisible();
+    await expect(page.getByText('You are offline')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
+
+    await reconnect();
+    await expect(levelTile(page, 2)).toBeVisible();
+    await expect(page.getByText('You are offline')).toHaveCount(0);
+  });
+
+  test('an event catalogue that cannot load offline says so, and loads once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await seedPlayer(page, 0);
+    await page.goto('/');
+    await expect(unitCard(page, 'Classics')).toBeVisible();
+    const reconnect = await cutTheNetwork(context);
+    await page.getByRole('button', { name: 'EVENTS' }).click();
+    // The home screen under it shows the same failure, hidden.
+    const events = page.locator('.screen:not([hidden])');
+    await expect(events.getByText('Data fetching failed!')).toBeVisible();
+    await expect(events.getByText('You are offline')).toBeVisible();
+
+    await reconnect();
+    await expect(unitCard(page, 'Winter Nights')).toBeVisible();
+    await expect(page.getByText('You are offline')).toHaveCount(0);
+  });
+
+  test('a connection that saves data downloads nothing ahead', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'connection', {
+        configurable: true,
+        get: () => ({ saveData: true, effectiveType: '4g', addEventListener() {} }),
+      });
+    });
+    const asked: string[] = [];
+    page.context().on('request', (request) => asked.push(decodeURIComponent(request.url())));
+    const skipped = page.waitForEvent('console', (message) =>
+      message.text().startsWith('Not keeping the open units for offline play'),
+    );
+    await openAsNewPlayer(page, { claimBonus: false });
+    await skipped;
+    expect(asked.filter((url) => url.endsWith('/units.json'))).toEqual([]);
+    expect(await keptPaths(page, 'content-data')).not.toContain('/content/Classics/units.json');
+  });
+});
+
+test.describe('an unusable catalogue answer', () => {
+  for (const [what, body] of [
+    ['an object', '{"units":[]}'],
+    ['no JSON at all', '<html>Service unavailable</html>'],
+    ['an array with a number among the units', '[{"name":"X","lvls":1,"cost":0,"cover":0},7]'],
+    ['an empty array', '[]'],
+  ]) {
+    test(`(${what}) is not kept: the next offline start shows the last good one`, async ({
+      page,
+      context,
+    }) => {
+      await openAsNewPlayer(page, { claimBonus: false });
+      await offlineCopyReady(page);
+
+      const unusable = (route: Route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({ status: 200, contentType: 'application/json', body })
+          : route.continue();
+      await context.route('**/content/allLevelDetails.json', unusable);
+      await page.reload();
+      await expect(page.getByText('Data fetching failed!')).toBeVisible();
+      await context.unroute('**/content/allLevelDetails.json', unusable);
+
+      await cutTheNetwork(context);
+      await page.reload();
+      await expect(unitCard(page, 'Classics')).toBeVisible();
+      await expect(unitCard(page, 'Gold & Glory')).toBeVisible();
+    });
+  }
+});
+
 test.describe('a new version', () => {
   let server: Server;
   let origin: string;
@@ -94,7 +243,10 @@ test.describe('a new version', () => {
   });
 
   test.afterEach(async () => {
-    await new Promise((done) => server.close(done));
+    const closed = new Promise((done) => server.close(done));
+    // The browser may hold a socket it opened ahead and never used, which close() waits for.
+    server.closeAllConnections();
+    await closed;
     await rm(dir, { recursive: true, force: true });
   });
 

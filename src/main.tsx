@@ -14,9 +14,10 @@ import { PageVisibilityNotifier } from './platform/ads/page_visibility_notifier'
 import { DebugLogAnalytics } from './platform/analytics/analytics';
 import { effectAssets } from './platform/audio/audio';
 import { webAudioEngine } from './platform/audio/web_audio';
-import { enableOfflinePlay } from './platform/device/offline_play';
+import { enableOfflinePlay, ServiceWorkerOfflineCopies } from './platform/device/offline_play';
 import { VisibilityLifecycle, WebUrlOpener } from './platform/device/web_device';
 import { webGamesServices } from './platform/games/web_games_service';
+import { BrowserConnectionStatus } from './platform/network/connection_status';
 import { FetchConnectivity, FetchHttpClient } from './platform/network/fetch_http';
 import { whenIdle } from './platform/idle';
 import { runsInApp } from './platform/native/runs_in_app';
@@ -173,6 +174,7 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
       analytics: new DebugLogAnalytics(),
       audio: webAudioEngine(),
       connectivity: new FetchConnectivity(settings.connectivityUrl),
+      connection: new BrowserConnectionStatus(),
       ...(await native.nativeServices({
         settings: {
           contentBaseUrl: settings.contentBaseUrl,
@@ -195,6 +197,7 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
       settings.onlineAchievements.map(([earned, id]) => [id, `${earned} coins won online`]),
     ),
   });
+  const connection = new BrowserConnectionStatus();
   return {
     store,
     games,
@@ -206,6 +209,9 @@ async function initPlatformServices(store: KeyValueStore): Promise<PlatformServi
     connectivity: new FetchConnectivity(settings.connectivityUrl),
     urlOpener: new WebUrlOpener(),
     lifecycle: new VisibilityLifecycle(),
+    connection,
+    // The dev server builds no service worker.
+    offlineCopies: import.meta.env.PROD ? new ServiceWorkerOfflineCopies(connection) : undefined,
   };
 }
 

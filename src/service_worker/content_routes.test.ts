@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentFolderPattern, contentKind, isMusic } from './content_routes';
+import { contentFolderPattern, contentKind, isMusic, listKind } from './content_routes';
 
 describe('content requests kept for offline play', () => {
   const base = 'https://cdn.example.com/pack';
@@ -18,6 +18,18 @@ describe('content requests kept for offline play', () => {
     ['http://cdn.example.com/pack/allLevelDetails.json', null],
   ])('%s is %s', (url, kind) => {
     expect(contentKind(url, base)).toBe(kind);
+  });
+
+  it.each([
+    ['https://cdn.example.com/pack/allLevelDetails.json', 'catalogue'],
+    ['https://cdn.example.com/pack/Events/allLevelDetails.json', 'catalogue'],
+    ['https://cdn.example.com/pack/Gold%20&%20Glory/units.json', 'titles'],
+    ['https://cdn.example.com/pack/Events/Summer%20Fun/units.json', 'titles'],
+    ['https://cdn.example.com/pack/Classics/allLevelDetails.json', null],
+    ['https://cdn.example.com/pack/Classics/img/1.webp', null],
+    ['https://cdn.example.com/allLevelDetails.json', null],
+  ])('%s is the list %s', (url, kind) => {
+    expect(listKind(url, base)).toBe(kind);
   });
 
   it('matches the base URL however the setting spells it', () => {

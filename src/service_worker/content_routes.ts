@@ -21,6 +21,19 @@ export function contentKind(url: string, contentBaseUrl: string): ContentKind | 
   return null;
 }
 
+/** The two lists of the content server, which the game must be able to read to play. */
+export type ListKind = 'catalogue' | 'titles';
+
+/** Which list `url` is on the content server under `contentBaseUrl`, or null for none. */
+export function listKind(url: string, contentBaseUrl: string): ListKind | null {
+  const base = normalizedBase(contentBaseUrl);
+  if (!url.startsWith(base)) return null;
+  const path = new URL(url).pathname.slice(new URL(base).pathname.length);
+  if (path === 'allLevelDetails.json' || path === 'Events/allLevelDetails.json') return 'catalogue';
+  if (path.endsWith('/units.json')) return 'titles';
+  return null;
+}
+
 /** The background music: too large to download before it is wanted, kept once it was. */
 export function isMusic(url: string, origin: string, base: string): boolean {
   const parsed = new URL(url);

@@ -19,6 +19,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, type Strategy } from 'workbox-strategies';
 import { settings } from '../core/settings';
+import { log } from '../platform/log';
 import {
   contentFolderPattern,
   contentKind,
@@ -26,6 +27,13 @@ import {
   isMusic,
   type ContentKind,
 } from './content_routes';
+import {
+  isKeepAheadMessage,
+  keepAheadMaxBytes,
+  keepAheadTimeLimitMs,
+  keepInOrder,
+} from './keep_ahead';
+import { usableListsOnly } from './usable_lists';
 
 // The worker's own view of its global scope, so the project type-checks against the DOM library.
 interface ExtendableMessageEvent extends Event {
@@ -57,7 +65,11 @@ const ok = new CacheableResponsePlugin({ statuses: [200] });
 
 const strategies: Record<ContentKind, Strategy> = {
   // A catalogue or a title list may change on the server; the copy is for when it cannot answer.
-  data: new NetworkFirst({ cacheName: 'content-data', networkTimeoutSeconds: 4, plugins: [ok] }),
+  data: new NetworkFirst({
+    cacheName: 'content-data',
+    networkTimeoutSeconds: 4,
+    plugins: [ok, usableListsOnly(settings.contentBaseUrl)],
+  }),
   // A level's picture changes only with its title.
   picture: new CacheFirst({
     cacheName: 'content-pictures',
@@ -86,8 +98,37 @@ function strategyFor(url: string): Strategy | null {
   return isMusic(url, scope.location.origin, base) ? music : null;
 }
 
-// What the first visit loaded before this worker was there to keep it.
+/**
+ * Downloads one file of the content server ahead into its cache, unless a copy is already
+ * there. Answers the bytes downloaded; throws when the network fails.
+ */
+async function keepAhead(url: string, event: ExtendableMessageEvent): Promise<number> {
+  const kind = contentKind(url, settings.contentBaseUrl);
+  if (!kind) return 0;
+  const strategy = strategies[kind];
+  if (await (await caches.open(strategy.cacheName)).match(url)) return 0;
+  const request = new Request(url, {
+    mode: 'cors',
+    credentials: 'omit',
+    signal: AbortSignal.timeout(keepAheadTimeLimitMs),
+  });
+  const response = await strategy.handle({ event, request });
+  return response.status === 200 ? (await response.arrayBuffer()).byteLength : 0;
+}
+
+// One round of keeping ahead at a time: a later one finds what an earlier one kept.
+let keepingAhead: Promise<unknown> = Promise.resolve();
+
 scope.addEventListener('message', (event) => {
+  if (isKeepAheadMessage(event.data)) {
+    const urls = event.data.urls;
+    keepingAhead = keepingAhead
+      .then(() => keepInOrder(urls, (url) => keepAhead(url, event), keepAheadMaxBytes))
+      .then((kept) => log('Kept ahead for offline play: ', kept));
+    event.waitUntil(keepingAhead);
+    return;
+  }
+  // What the first visit loaded before this worker was there to keep it.
   if (!isKeepLoadedMessage(event.data)) return;
   const kept = event.data.urls.map(async (url) => {
     const strategy = strategyFor(url);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../viewmodel/change_notifier';
 import { provider, Registry } from '../viewmodel/registry';
@@ -55,6 +56,24 @@ describe('shared object hooks', () => {
     expect(root.querySelector('#read')?.textContent).toBe('0');
     expect(renders.watcher - before.watcher).toBe(2);
     expect(renders.reader - before.reader).toBe(0);
+  });
+
+  it('sees a notification that comes before the browser has painted the first drawing', async () => {
+    const registry = new Registry([provider(Counter, () => new Counter())]);
+    const counter = registry.get(Counter);
+    // As a fetch that fails at once does: it was started while drawing and ends right after.
+    function StartsWork() {
+      useState(() => queueMicrotask(() => counter.bump()));
+      return <Watcher />;
+    }
+    render(
+      <RegistryProvider registry={registry}>
+        <StartsWork />
+      </RegistryProvider>,
+      root,
+    );
+    await new Promise((settled) => setTimeout(settled, 50));
+    expect(root.querySelector('#watched')?.textContent).toBe('1');
   });
 
   it('stops observing once the component is gone', () => {

@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import type { ComponentChildren } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import type { ChangeNotifier } from '../viewmodel/change_notifier';
 import type { ProviderType, Registry } from '../viewmodel/registry';
 
@@ -33,8 +33,12 @@ export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
   return instance;
 }
 
-/** Redraws the component whenever `notifier` notifies. */
+/**
+ * Redraws the component whenever `notifier` notifies. It listens from the moment its drawing is
+ * committed: work started while drawing (a fetch that fails at once, offline) may end before
+ * the browser paints, and a listener added only after the paint would miss its notification.
+ */
 export function useNotifier(notifier: ChangeNotifier): void {
   const [, setVersion] = useState(0);
-  useEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
+  useLayoutEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
 }

@@ -16,3 +16,9 @@ export interface BackButton {
   /** `back` runs the game's back action and answers whether it handled it. Returns the removal. */
   subscribe(back: () => boolean): () => void;
 }
+
+/** Downloads content ahead, so that it can be played later without a network. */
+export interface OfflineCopies {
+  /** Keeps these content addresses, in order, unless the connection saves data. */
+  keepAhead(urls: readonly string[]): void;
+}

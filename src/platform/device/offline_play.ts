@@ -1,5 +1,7 @@
 import { whenIdle } from '../idle';
 import { log } from '../log';
+import type { ConnectionStatus } from '../network/connection_status';
+import type { OfflineCopies } from './device';
 
 export interface OfflinePlayOptions {
   /** The built service worker's address. */
@@ -38,4 +40,33 @@ export function enableOfflinePlay(options: OfflinePlayOptions): void {
       .register(options.scriptUrl, { scope: options.scope })
       .catch((error: unknown) => log('service worker registration failed: ', error));
   });
+}
+
+/** How long a request to keep content ahead waits for the service worker to be running. */
+export const workerReadyTimeLimitMs = 60_000;
+
+/** Hands what to keep ahead to the service worker, which downloads it within its size cap. */
+export class ServiceWorkerOfflineCopies implements OfflineCopies {
+  constructor(private readonly connection: ConnectionStatus) {}
+
+  keepAhead(urls: readonly string[]): void {
+    if (!('serviceWorker' in navigator) || urls.length === 0) return;
+    if (this.connection.savesData()) {
+      log('Not keeping the open units for offline play: the connection saves data');
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no service worker within ${workerReadyTimeLimitMs / 1000} s`)),
+        workerReadyTimeLimitMs,
+      );
+    });
+    Promise.race([navigator.serviceWorker.ready, gaveUp])
+      .then((registration) =>
+        registration.active?.postMessage({ type: 'keep-ahead', urls: [...urls] }),
+      )
+      .catch((error: unknown) => log('Keeping the open units for offline play failed: ', error))
+      .finally(() => clearTimeout(timer));
+  }
 }

@@ -21,6 +21,7 @@ import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { EventPage } from './event_page';
 import { useFirstRunDialogs } from './use_first_run_dialogs';
+import { useKeepAhead } from './use_keep_ahead';
 import { usePromotedUnit } from './use_promoted_unit';
 import './home_page.css';
 
@@ -44,6 +45,7 @@ export function HomePage() {
   const screenId = useScreenId();
   const firstRun = useFirstRunDialogs(hiveData);
   const unitList = useRef<WindowedListHandle>(null);
+  useKeepAhead(hiveData);
   // The online card stands first in the list.
   usePromotedUnit(unitList, hiveData, (name) => {
     const unitIndex = hiveData.allLevelDetails.findIndex((entry) => entry.name === name);

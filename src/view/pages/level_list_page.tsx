@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { settings } from '../../core/settings';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { MyBannerAds } from '../components/ads/my_banner_ads';
-import { DialogButton } from '../components/buttons/dialog_button';
+import { FetchFailedView } from '../components/fetch_failed_view';
 import { LevelListCard } from '../components/level_list_card';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
@@ -42,17 +42,12 @@ export function LevelListPage(props: LevelListPageProps) {
     );
   } else if (hiveData.isMoviesFetchFailed) {
     body = (
-      <main class="centered">
-        <p style={{ fontSize: '30px', margin: 0 }}>Data fetching failed!</p>
-        <DialogButton
-          label="RETRY"
-          width={300}
-          action={() => {
-            setRetries((n) => n + 1);
-            void hiveData.fetchMovies(props.unitIndex);
-          }}
-        />
-      </main>
+      <FetchFailedView
+        onRetry={() => {
+          setRetries((n) => n + 1);
+          void hiveData.fetchMovies(props.unitIndex);
+        }}
+      />
     );
   } else {
     const completed = new Set(record?.completed ?? []);
