@@ -4,7 +4,6 @@ import { log } from '../platform/log';
 import type { Connectivity, HttpClient } from '../platform/network/http';
 import {
   intList,
-  type Box,
   type IntList,
   type KeyValueStore,
   type StoreValue,
@@ -15,21 +14,13 @@ import { ContentAddress, eventsFolder } from './content_address';
 import { ContentRequests } from './content_requests';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
-import {
-  defaultRecord,
-  gameBoxName,
-  hasProgress,
-  nextUnsolvedLevel,
-  readRecord,
-  syncRecord,
-  type UnitRecord,
-} from './progress_record';
-import { RecordIndex } from './record_index';
+import { LocalProgress } from './local_progress';
+import { nextUnsolvedLevel, syncRecord, type UnitRecord } from './progress_record';
 import { recordsToSave } from './saved_records';
 import { readBool, readInt } from './stored_values';
 import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
-import { hasCarriedFields, type SavedGame } from './saved_game';
+import type { SavedGame } from './saved_game';
 import { CloudSlot } from './cloud_slot';
 import { askForReview, isReviewStar } from './store_review';
 
@@ -123,22 +114,19 @@ export class HiveDataProvider extends OnlineMatchState {
   private readonly now: () => Date;
   readonly starAchievements: Readonly<Record<number, string>>;
 
-  /** The game box once opened, so screens can look a record up by name without waiting. */
-  private gameBox: Box | null = null;
   /** Counts the choices of a level to play (updateIndex). */
   private selection = 0;
-  /** Finds a record of `allLevels` by its unit's name. */
-  private readonly records = new RecordIndex();
   private readonly catalogueRequests: ContentRequests;
   private readonly titlesRequests: ContentRequests;
   /** Solve rewards already on storage that the balance shows only at the reward step. */
   private unshownCoins = 0;
   /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
   private restores = 0;
+  private readonly local: LocalProgress;
   private readonly cloud = new CloudSlot({
     games: this.games,
-    openBox: () => this.openGameBox(),
-    openedBox: () => this.gameBox,
+    openBox: () => this.local.openBox(),
+    openedBox: () => this.local.openedBox(),
     loadLocal: () => this.getFromLocal(),
     signedIn: () => {
       this.isSignedIn = true;
@@ -148,13 +136,14 @@ export class HiveDataProvider extends OnlineMatchState {
       this.gameData = text;
     },
     savedGame: () => this.savedGame(),
-    hasProgress: (record) => this.hasProgress(record),
+    hasProgress: (record) => this.local.hasProgress(record),
     notify: () => this.notifyListeners(),
   });
 
   constructor(deps: HiveDataDependencies) {
     super(deps);
     this.store = deps.store;
+    this.local = new LocalProgress(this, deps.store, () => this.unshownCoins);
     this.review = deps.review;
     this.catalogueRequests = new ContentRequests(deps.http);
     this.titlesRequests = new ContentRequests(deps.http);
@@ -166,24 +155,13 @@ export class HiveDataProvider extends OnlineMatchState {
 
   // ---- store helpers --------------------------------------------------------------------
 
-  private async openGameBox(): Promise<Box> {
-    const box = await this.store.openBox(gameBoxName);
-    this.gameBox = box;
-    return box;
-  }
-
-  /** A write that nobody waits for: its failure is reported, never left unhandled. */
-  private putLater(box: Box, key: string, value: Parameters<Box['put']>[1]): void {
-    box.put(key, value).catch((error: unknown) => log(`Failed to store "${key}": `, error));
-  }
-
   /**
    * Writes `entries` with the balance held now, in one write (so that a change and the coins it
    * moves are on storage together or not at all), then sends the progress to the cloud without
    * waiting for it.
    */
   private async storeWithCoins(entries: [string, StoreValue][]): Promise<void> {
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     await this.cloud.storeProgress(box, [...entries, ['coins', this.coins + this.unshownCoins]]);
     void this.saveToService();
   }
@@ -194,95 +172,34 @@ export class HiveDataProvider extends OnlineMatchState {
     this.coins -= cost;
   }
 
-  private unit(unitIndex: number): CatalogueEntry {
-    const entry = this.allLevelDetails[unitIndex];
-    if (entry === undefined) throw new RangeError(`No catalogue unit ${unitIndex}`);
-    return entry;
-  }
-
-  private unitName(unitIndex: number): string {
-    return this.unit(unitIndex).name;
-  }
-
-  private currentRecord(): UnitRecord {
-    const record = this.allLevels[this.indexForAllLevels];
-    if (record === undefined)
-      throw new RangeError(`No progress record at ${this.indexForAllLevels} for the current unit`);
-    return record;
-  }
-
   // ---- progress model and local persistence ---------------------------------------------
 
   /** Rebuilds the counters and one record per catalogue unit from the game box. */
-  async getFromLocal(): Promise<void> {
-    const box = await this.openGameBox();
-    this.stars = readInt(box, 'stars');
-    this.coins = readInt(box, 'coins') - this.unshownCoins;
-    this.loginDays = readInt(box, 'loginDays');
-    this.lastClaimDate = readInt(box, 'lastClaimDate');
-    this.onlineEarned = readInt(box, 'onlineEarned');
-    this.allLevels = [];
-    for (let i = 0; i < this.allLevelDetails.length; i++) {
-      this.allLevels.push(readRecord(box, this.setDefaultLevel(i)));
-      this.syncAllLevels(i);
-    }
-    this.findCurrentRecord();
-  }
-
-  /**
-   * After the records are rebuilt, the level being played must still point at its own unit's
-   * record: positions change when the rebuilt list comes in another order (a cloud save lists
-   * its units in its own order), and a level may already be open on the list that was replaced.
-   */
-  private findCurrentRecord(): void {
-    const index = this.getIndexForAllLevels(this.currentUnitIndex);
-    if (index >= 0) this.indexForAllLevels = index;
+  getFromLocal(): Promise<void> {
+    return this.local.getFromLocal();
   }
 
   /** A new default record for catalogue unit `unitIndex`; only the first unit starts open. */
   setDefaultLevel(unitIndex: number): UnitRecord {
-    const entry = this.allLevelDetails[unitIndex];
-    return defaultRecord(entry.name, entry.lvls, unitIndex === 0);
+    return this.local.setDefaultLevel(unitIndex);
   }
 
   /** Brings the record of catalogue unit `unitIndex` up to the unit's level count. */
   syncAllLevels(unitIndex: number): void {
-    const entry = this.allLevelDetails[unitIndex];
-    const i = this.records.find(this.allLevels, entry.name);
-    if (i < 0) return;
-    syncRecord(this.allLevels[i], entry.lvls);
+    this.local.syncAllLevels(unitIndex);
   }
 
   /**
-   * The record of catalogue unit `unitIndex`, appended to `allLevels` when it has none: the one
-   * stored in the game box under the unit's name when there is one (an event unit played in an
-   * earlier run), a default record otherwise. Cards call it when they are drawn, so buying or
-   * playing a unit that joined the catalogue late works, and stored progress is never replaced
-   * by a default.
+   * The record of catalogue unit `unitIndex`, appended to `allLevels` when it has none (the one
+   * the game box holds under its name, a default otherwise). Cards call it when they are drawn.
    */
   ensureLevelRecord(unitIndex: number): UnitRecord {
-    const name = this.unitName(unitIndex);
-    const i = this.records.find(this.allLevels, name);
-    if (i >= 0) return this.allLevels[i];
-    const record =
-      this.gameBox === null
-        ? this.setDefaultLevel(unitIndex)
-        : readRecord(this.gameBox, this.setDefaultLevel(unitIndex));
-    this.allLevels.push(record);
-    this.syncAllLevels(unitIndex);
-    return record;
-  }
-
-  private ensureRecordsForCatalogue(): void {
-    for (let i = 0; i < this.allLevelDetails.length; i++) {
-      this.ensureLevelRecord(i);
-      this.syncAllLevels(i);
-    }
+    return this.local.ensureLevelRecord(unitIndex);
   }
 
   /** Reads whether the disclaimer was accepted, then notifies. */
   async loadData(): Promise<void> {
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     this.firstDisclaimer = readBool(box, 'firstDisclaimer', false);
     this.notifyListeners();
   }
@@ -294,17 +211,17 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   titlesUrl(unitIndex: number): string {
-    return this.address.titles(this.isEvent, this.unitName(unitIndex));
+    return this.address.titles(this.isEvent, this.local.unitName(unitIndex));
   }
 
   /** The picture of level `levelIndex` (0-based) of catalogue unit `unitIndex`. */
   pictureUrl(unitIndex: number, levelIndex: number): string {
-    return this.address.picture(this.isEvent, this.unitName(unitIndex), levelIndex);
+    return this.address.picture(this.isEvent, this.local.unitName(unitIndex), levelIndex);
   }
 
   /** The card picture of catalogue unit `unitIndex`: the picture of its "cover" level. */
   coverUrl(unitIndex: number): string {
-    const entry = this.unit(unitIndex);
+    const entry = this.local.unit(unitIndex);
     return this.address.picture(this.isEvent, entry.name, entry.cover);
   }
 
@@ -331,7 +248,7 @@ export class HiveDataProvider extends OnlineMatchState {
           await this.loadLevels(analytics);
           return;
         }
-        this.ensureRecordsForCatalogue();
+        this.local.ensureRecordsForCatalogue();
         this.notifyListeners();
         return;
       }
@@ -354,7 +271,7 @@ export class HiveDataProvider extends OnlineMatchState {
       await this.loadFromService(analytics);
       log('allLevels after loading: ', this.allLevels);
     }
-    this.ensureRecordsForCatalogue();
+    this.local.ensureRecordsForCatalogue();
     this.notifyListeners();
   }
 
@@ -399,7 +316,7 @@ export class HiveDataProvider extends OnlineMatchState {
   updateIndex(unitIndex: number, levelIndex: number): void {
     const index = this.getIndexForAllLevels(unitIndex);
     if (index < 0)
-      throw new RangeError(`No progress record for unit "${this.unitName(unitIndex)}"`);
+      throw new RangeError(`No progress record for unit "${this.local.unitName(unitIndex)}"`);
     this.currentUnitIndex = unitIndex;
     this.currentLevelIndex = levelIndex;
     this.indexForAllLevels = index;
@@ -410,9 +327,7 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** Position in `allLevels` of the record of catalogue unit `unitIndex`, or -1. */
   getIndexForAllLevels(unitIndex: number): number {
-    const entry = this.allLevelDetails[unitIndex];
-    if (entry === undefined) return -1;
-    return this.records.find(this.allLevels, entry.name);
+    return this.local.getIndexForAllLevels(unitIndex);
   }
 
   /**
@@ -425,8 +340,8 @@ export class HiveDataProvider extends OnlineMatchState {
    */
   async updateMovieLevel(cost = 0): Promise<void> {
     // Taken at the call: the result dialog's buttons may clear the skip before the box opens.
-    const record = this.currentRecord();
-    const name = this.unitName(this.currentUnitIndex);
+    const record = this.local.currentRecord();
+    const name = this.local.unitName(this.currentUnitIndex);
     this.takeCoins(cost);
     const solved: SolvedLevel = {
       unit: this.currentUnitIndex,
@@ -437,7 +352,7 @@ export class HiveDataProvider extends OnlineMatchState {
       restores: this.restores,
     };
     const star = this.isStar && !this.isOnline;
-    const box = await this.openGameBox().catch((error: unknown) => {
+    const box = await this.local.openBox().catch((error: unknown) => {
       this.coins += cost;
       throw error;
     });
@@ -499,8 +414,8 @@ export class HiveDataProvider extends OnlineMatchState {
    */
   async updateMovieHintIndices(position: number, cost = 0): Promise<void> {
     // Recorded at the call, so that a solve judged right after it finds the hint in place.
-    const record = this.currentRecord();
-    const name = this.unitName(this.currentUnitIndex);
+    const record = this.local.currentRecord();
+    const name = this.local.unitName(this.currentUnitIndex);
     this.takeCoins(cost);
     syncRecord(record, this.currentLevelIndex + 1);
     const current = this.currentHintIndices;
@@ -524,7 +439,7 @@ export class HiveDataProvider extends OnlineMatchState {
   /** One star more; may unlock a star achievement or ask for the store review. */
   async addStar(): Promise<void> {
     this.stars += 1;
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     await this.cloud.storeProgress(box, [['stars', this.stars]]);
     void this.saveToService();
     await this.starAdded();
@@ -600,7 +515,7 @@ export class HiveDataProvider extends OnlineMatchState {
   /** Sets and stores the coin balance, saves the progress to the cloud, then notifies. */
   async updateCoins(value: number): Promise<void> {
     this.coins = value;
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     await this.cloud.storeProgress(box, [['coins', value + this.unshownCoins]]);
     await this.saveToService();
     this.notifyListeners();
@@ -613,9 +528,9 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** Counts a solve outside online play (skips too) toward the start of advertising. */
   async updateAdCanShowCompare(): Promise<void> {
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     this.adCanShowCompare += 1;
-    this.putLater(box, 'adCanShowCompare', this.adCanShowCompare);
+    this.local.putLater(box, 'adCanShowCompare', this.adCanShowCompare);
   }
 
   startToShowAd(): boolean {
@@ -632,19 +547,13 @@ export class HiveDataProvider extends OnlineMatchState {
       onlineEarned: this.onlineEarned,
       allLevels: recordsToSave(
         this.allLevels,
-        this.gameBox,
-        (record) => this.hasProgress(record),
-        (name) => this.records.find(this.allLevels, name) >= 0,
+        this.local.openedBox(),
+        (record) => this.local.hasProgress(record),
+        (name) => this.local.holds(name),
       ),
       loginDays: this.loginDays,
       lastClaimDate: this.lastClaimDate,
     };
-  }
-
-  /** More than a default record: the first unit of the catalogue in use starts open. */
-  private hasProgress(record: UnitRecord): boolean {
-    const opensFree = record.name === this.allLevelDetails[0]?.name;
-    return hasProgress(record, opensFree) || hasCarriedFields(record);
   }
 
   /**
@@ -654,7 +563,7 @@ export class HiveDataProvider extends OnlineMatchState {
    * been read: a sign-in that completes after the time limit reads it then.
    */
   async loadFromService(analytics: AnalyticsProvider): Promise<void> {
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     this.adCanShowCompare = readInt(box, 'adCanShowCompare');
     this.isSignedIn = false;
     await this.cloud.load(analytics);
@@ -673,8 +582,8 @@ export class HiveDataProvider extends OnlineMatchState {
     this.allLevels = saved.allLevels;
     this.loginDays = saved.loginDays;
     this.lastClaimDate = saved.lastClaimDate;
-    this.ensureRecordsForCatalogue();
-    this.findCurrentRecord();
+    this.local.ensureRecordsForCatalogue();
+    this.local.findCurrentRecord();
   }
 
   /**
@@ -696,7 +605,7 @@ export class HiveDataProvider extends OnlineMatchState {
    * A file that is not a saved game throws `SavedGameError` and changes nothing.
    */
   async importProgress(text: string): Promise<'imported' | 'kept'> {
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     const result = await this.cloud.importText(text, box);
     if (result === 'imported') this.notifyListeners();
     return result;
@@ -750,7 +659,7 @@ export class HiveDataProvider extends OnlineMatchState {
   /** Records that the disclaimer was accepted. */
   async setfirstDisclaimer(): Promise<void> {
     this.firstDisclaimer = true;
-    const box = await this.openGameBox();
+    const box = await this.local.openBox();
     await box.put('firstDisclaimer', true);
   }
 }
