@@ -9,9 +9,8 @@ import {
   type StoreValue,
 } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
-import { readCatalogue, readTitles, type CatalogueEntry } from './catalogue';
-import { ContentAddress, eventsFolder } from './content_address';
-import { ContentRequests } from './content_requests';
+import type { CatalogueEntry } from './catalogue';
+import { ContentLoading } from './content_loading';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
 import { LocalProgress } from './local_progress';
@@ -109,20 +108,17 @@ export class HiveDataProvider extends OnlineMatchState {
 
   private readonly store: KeyValueStore;
   private readonly review: ReviewPrompt;
-  private readonly connectivity: Connectivity;
-  private readonly address: ContentAddress;
   private readonly now: () => Date;
   readonly starAchievements: Readonly<Record<number, string>>;
 
   /** Counts the choices of a level to play (updateIndex). */
   private selection = 0;
-  private readonly catalogueRequests: ContentRequests;
-  private readonly titlesRequests: ContentRequests;
   /** Solve rewards already on storage that the balance shows only at the reward step. */
   private unshownCoins = 0;
   /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
   private restores = 0;
   private readonly local: LocalProgress;
+  private readonly content: ContentLoading;
   private readonly cloud = new CloudSlot({
     games: this.games,
     openBox: () => this.local.openBox(),
@@ -145,10 +141,12 @@ export class HiveDataProvider extends OnlineMatchState {
     this.store = deps.store;
     this.local = new LocalProgress(this, deps.store, () => this.unshownCoins);
     this.review = deps.review;
-    this.catalogueRequests = new ContentRequests(deps.http);
-    this.titlesRequests = new ContentRequests(deps.http);
-    this.connectivity = deps.connectivity;
-    this.address = new ContentAddress(deps.contentBaseUrl);
+    this.content = new ContentLoading(this, {
+      http: deps.http,
+      connectivity: deps.connectivity,
+      contentBaseUrl: deps.contentBaseUrl,
+      local: this.local,
+    });
     this.now = deps.now ?? (() => new Date());
     this.starAchievements = deps.starAchievements;
   }
@@ -207,107 +205,43 @@ export class HiveDataProvider extends OnlineMatchState {
   // ---- catalogue and content server -----------------------------------------------------
 
   catalogueUrl(): string {
-    return this.address.catalogue(this.isEvent);
+    return this.content.catalogueUrl();
   }
 
   titlesUrl(unitIndex: number): string {
-    return this.address.titles(this.isEvent, this.local.unitName(unitIndex));
+    return this.content.titlesUrl(unitIndex);
   }
 
   /** The picture of level `levelIndex` (0-based) of catalogue unit `unitIndex`. */
   pictureUrl(unitIndex: number, levelIndex: number): string {
-    return this.address.picture(this.isEvent, this.local.unitName(unitIndex), levelIndex);
+    return this.content.pictureUrl(unitIndex, levelIndex);
   }
 
   /** The card picture of catalogue unit `unitIndex`: the picture of its "cover" level. */
   coverUrl(unitIndex: number): string {
-    const entry = this.local.unit(unitIndex);
-    return this.address.picture(this.isEvent, entry.name, entry.cover);
+    return this.content.coverUrl(unitIndex);
   }
 
   /**
-   * Loads the catalogue of the current mode and, on the first success, the progress. Only the
-   * newest request writes its answer: a fetch that ends after the mode changed (or after a
-   * retry started) is dropped, so the catalogue shown is always the current mode's.
+   * Loads the catalogue of the current mode and, on the first success, the progress. An answer
+   * that comes after a newer request started (the mode changed, a retry) is dropped.
    */
-  async fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
-    const request = this.catalogueRequests.start();
-    // The main catalogue's units share the tree with the event folder.
-    const folders = this.isEvent ? [] : [eventsFolder];
-    this.isLoading = true;
-    this.isFetchFailed = false;
-    this.notifyListeners();
-    try {
-      const response = await request.get(this.catalogueUrl());
-      if (!request.isCurrent()) return;
-      if (response.status === 200) {
-        this.allLevelDetails = readCatalogue(response.body, folders);
-        log('the allLevelDetails are: ', this.allLevelDetails);
-        this.isLoading = false;
-        if (this.gameData === null) {
-          await this.loadLevels(analytics);
-          return;
-        }
-        this.local.ensureRecordsForCatalogue();
-        this.notifyListeners();
-        return;
-      }
-      log('Error code: ', response.status);
-      this.isLoading = false;
-      this.isFetchFailed = true;
-      this.notifyListeners();
-    } catch (error) {
-      if (!request.isCurrent()) return;
-      log('Error: ', error);
-      this.isLoading = false;
-      this.isFetchFailed = true;
-      this.notifyListeners();
-    }
+  fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
+    return this.content.fetchAllLevelDetails(analytics);
   }
 
   /** Loads the progress when none is loaded yet; always notifies. */
-  async loadLevels(analytics: AnalyticsProvider): Promise<void> {
-    if (this.allLevels.length === 0) {
-      await this.loadFromService(analytics);
-      log('allLevels after loading: ', this.allLevels);
-    }
-    this.local.ensureRecordsForCatalogue();
-    this.notifyListeners();
+  loadLevels(analytics: AnalyticsProvider): Promise<void> {
+    return this.content.loadLevels(analytics);
   }
 
   /** Loads the titles of catalogue unit `unitIndex` into `movies`. */
-  async fetchMovies(unitIndex: number): Promise<void> {
-    const request = this.titlesRequests.start();
-    this.isMoviesFetchFailed = false;
-    this.isMoviesLoading = true;
-    // After an online match the current level may lie beyond the hint lists of the record of
-    // the unit played before it: an absent entry reads as no revealed letters.
-    const entry = this.allLevels[this.indexForAllLevels]?.hintIndices[this.currentLevelIndex];
-    this.currentHintIndices = intList(entry ?? []);
-    const lvls = this.allLevelDetails[unitIndex]?.lvls;
-    try {
-      const response = await request.get(this.titlesUrl(unitIndex));
-      if (!request.isCurrent()) return;
-      if (response.status === 200) {
-        this.movies = readTitles(response.body, lvls);
-        this.isMoviesLoading = false;
-      } else {
-        log('Error fetching movies, code: ', response.status);
-        this.isMoviesLoading = false;
-        this.isMoviesFetchFailed = true;
-      }
-      this.notifyListeners();
-    } catch (error) {
-      if (!request.isCurrent()) return;
-      log('Error fetching movies: ', error);
-      this.isMoviesLoading = false;
-      this.isMoviesFetchFailed = true;
-      this.notifyListeners();
-    }
+  fetchMovies(unitIndex: number): Promise<void> {
+    return this.content.fetchMovies(unitIndex);
   }
 
   hasInternetConnection(): Promise<boolean> {
-    return this.connectivity.hasInternetConnection();
+    return this.content.hasInternetConnection();
   }
 
   // ---- level progress -------------------------------------------------------------------
