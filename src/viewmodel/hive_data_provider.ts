@@ -13,6 +13,7 @@ import type { CatalogueEntry } from './catalogue';
 import { ContentLoading } from './content_loading';
 import { localDateNumber } from './local_date';
 import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
+import { HeldRewards, type PendingReward } from './held_rewards';
 import { LocalProgress } from './local_progress';
 import { nextUnsolvedLevel, syncRecord, type UnitRecord } from './progress_record';
 import { recordsToSave } from './saved_records';
@@ -63,8 +64,7 @@ interface SolvedLevel {
   level: number;
   record: UnitRecord;
   selection: number;
-  reward: number;
-  restores: number;
+  reward: PendingReward;
 }
 
 /**
@@ -113,10 +113,7 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** Counts the choices of a level to play (updateIndex). */
   private selection = 0;
-  /** Solve rewards already on storage that the balance shows only at the reward step. */
-  private unshownCoins = 0;
-  /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
-  private restores = 0;
+  private readonly rewards = new HeldRewards();
   private readonly local: LocalProgress;
   private readonly content: ContentLoading;
   private readonly cloud = new CloudSlot({
@@ -139,7 +136,7 @@ export class HiveDataProvider extends OnlineMatchState {
   constructor(deps: HiveDataDependencies) {
     super(deps);
     this.store = deps.store;
-    this.local = new LocalProgress(this, deps.store, () => this.unshownCoins);
+    this.local = new LocalProgress(this, deps.store, () => this.rewards.coins);
     this.review = deps.review;
     this.content = new ContentLoading(this, {
       http: deps.http,
@@ -160,7 +157,7 @@ export class HiveDataProvider extends OnlineMatchState {
    */
   private async storeWithCoins(entries: [string, StoreValue][]): Promise<void> {
     const box = await this.local.openBox();
-    await this.cloud.storeProgress(box, [...entries, ['coins', this.coins + this.unshownCoins]]);
+    await this.cloud.storeProgress(box, [...entries, ['coins', this.coins + this.rewards.coins]]);
     void this.saveToService();
   }
 
@@ -282,8 +279,7 @@ export class HiveDataProvider extends OnlineMatchState {
       level: this.currentLevelIndex,
       record,
       selection: this.selection,
-      reward: this.isSkipped ? 0 : solveReward,
-      restores: this.restores,
+      reward: this.rewards.pending(this.isSkipped ? 0 : solveReward),
     };
     const star = this.isStar && !this.isOnline;
     const box = await this.local.openBox().catch((error: unknown) => {
@@ -292,10 +288,10 @@ export class HiveDataProvider extends OnlineMatchState {
     });
     record.completed.push(solved.level);
     if (star) this.stars += 1;
-    this.unshownCoins += solved.reward;
+    this.rewards.hold(solved.reward);
     const entries: [string, StoreValue][] = [
       [name, record],
-      ['coins', this.coins + this.unshownCoins],
+      ['coins', this.coins + this.rewards.coins],
     ];
     if (star) entries.push(['stars', this.stars]);
     try {
@@ -304,7 +300,7 @@ export class HiveDataProvider extends OnlineMatchState {
       const at = record.completed.lastIndexOf(solved.level);
       if (at >= 0) record.completed.splice(at, 1);
       if (star) this.stars -= 1;
-      this.unshownCoins -= solved.reward;
+      this.rewards.drop(solved.reward);
       this.coins += cost;
       if (cost > 0) this.notifyListeners();
       throw error;
@@ -328,10 +324,8 @@ export class HiveDataProvider extends OnlineMatchState {
    * level the player is not playing.
    */
   private advanceAfterSolve(solved: SolvedLevel): void {
-    // A cloud restore since the solve replaced the balance that was to receive the reward.
-    if (solved.reward > 0 && solved.restores === this.restores) {
-      this.unshownCoins -= solved.reward;
-      this.coins += solved.reward;
+    if (this.rewards.release(solved.reward)) {
+      this.coins += solved.reward.coins;
       this.updateCoinsLater();
     }
     if (solved.selection !== this.selection) return;
@@ -450,7 +444,7 @@ export class HiveDataProvider extends OnlineMatchState {
   async updateCoins(value: number): Promise<void> {
     this.coins = value;
     const box = await this.local.openBox();
-    await this.cloud.storeProgress(box, [['coins', value + this.unshownCoins]]);
+    await this.cloud.storeProgress(box, [['coins', value + this.rewards.coins]]);
     await this.saveToService();
     this.notifyListeners();
   }
@@ -476,7 +470,7 @@ export class HiveDataProvider extends OnlineMatchState {
 
   private savedGame(): SavedGame {
     return {
-      coins: this.coins + this.unshownCoins,
+      coins: this.coins + this.rewards.coins,
       stars: this.stars,
       onlineEarned: this.onlineEarned,
       allLevels: recordsToSave(
@@ -508,8 +502,7 @@ export class HiveDataProvider extends OnlineMatchState {
    * balance that was replaced, so it gives nothing.
    */
   private putInPlace(saved: SavedGame): void {
-    this.restores += 1;
-    this.unshownCoins = 0;
+    this.rewards.clear();
     this.coins = saved.coins;
     this.onlineEarned = saved.onlineEarned;
     this.stars = saved.stars;
