@@ -16,12 +16,10 @@ import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
 import { HeldRewards, type PendingReward } from './held_rewards';
 import { LocalProgress } from './local_progress';
 import { nextUnsolvedLevel, syncRecord, type UnitRecord } from './progress_record';
-import { recordsToSave } from './saved_records';
-import { readBool, readInt } from './stored_values';
+import { readBool } from './stored_values';
 import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
-import type { SavedGame } from './saved_game';
-import { CloudSlot } from './cloud_slot';
+import { CloudProgress } from './cloud_progress';
 import { askForReview, isReviewStar } from './store_review';
 
 export type { CatalogueEntry } from './catalogue';
@@ -116,27 +114,17 @@ export class HiveDataProvider extends OnlineMatchState {
   private readonly rewards = new HeldRewards();
   private readonly local: LocalProgress;
   private readonly content: ContentLoading;
-  private readonly cloud = new CloudSlot({
-    games: this.games,
-    openBox: () => this.local.openBox(),
-    openedBox: () => this.local.openedBox(),
-    loadLocal: () => this.getFromLocal(),
-    signedIn: () => {
-      this.isSignedIn = true;
-    },
-    putInPlace: (saved) => this.putInPlace(saved),
-    restored: (text) => {
-      this.gameData = text;
-    },
-    savedGame: () => this.savedGame(),
-    hasProgress: (record) => this.local.hasProgress(record),
-    notify: () => this.notifyListeners(),
-  });
+  private readonly cloud: CloudProgress;
 
   constructor(deps: HiveDataDependencies) {
     super(deps);
     this.store = deps.store;
     this.local = new LocalProgress(this, deps.store, () => this.rewards.coins);
+    this.cloud = new CloudProgress(this, {
+      games: this.games,
+      local: this.local,
+      rewards: this.rewards,
+    });
     this.review = deps.review;
     this.content = new ContentLoading(this, {
       http: deps.http,
@@ -468,49 +456,14 @@ export class HiveDataProvider extends OnlineMatchState {
 
   // ---- cloud save and sign-in -----------------------------------------------------------
 
-  private savedGame(): SavedGame {
-    return {
-      coins: this.coins + this.rewards.coins,
-      stars: this.stars,
-      onlineEarned: this.onlineEarned,
-      allLevels: recordsToSave(
-        this.allLevels,
-        this.local.openedBox(),
-        (record) => this.local.hasProgress(record),
-        (name) => this.local.holds(name),
-      ),
-      loginDays: this.loginDays,
-      lastClaimDate: this.lastClaimDate,
-    };
-  }
-
   /**
    * Signs in (giving up waiting after 10 s) and loads the progress: from the cloud saved game
    * when there is one and the device has nothing newer, from the game box otherwise. Every path
    * ends with progress in place. Nothing is saved to the cloud slot in this run before it has
    * been read: a sign-in that completes after the time limit reads it then.
    */
-  async loadFromService(analytics: AnalyticsProvider): Promise<void> {
-    const box = await this.local.openBox();
-    this.adCanShowCompare = readInt(box, 'adCanShowCompare');
-    this.isSignedIn = false;
-    await this.cloud.load(analytics);
-  }
-
-  /**
-   * Puts the cloud progress in place of the fields. A reward step still to come belongs to the
-   * balance that was replaced, so it gives nothing.
-   */
-  private putInPlace(saved: SavedGame): void {
-    this.rewards.clear();
-    this.coins = saved.coins;
-    this.onlineEarned = saved.onlineEarned;
-    this.stars = saved.stars;
-    this.allLevels = saved.allLevels;
-    this.loginDays = saved.loginDays;
-    this.lastClaimDate = saved.lastClaimDate;
-    this.local.ensureRecordsForCatalogue();
-    this.local.findCurrentRecord();
+  loadFromService(analytics: AnalyticsProvider): Promise<void> {
+    return this.cloud.loadFromService(analytics);
   }
 
   /**
@@ -524,18 +477,15 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** The saved-game text of the progress, as the cloud slot holds it: what a file takes away. */
   exportProgress(): string {
-    return this.cloud.exportText();
+    return this.cloud.exportProgress();
   }
 
   /**
    * Takes the progress of an exported file when it holds more than this device, then notifies.
    * A file that is not a saved game throws `SavedGameError` and changes nothing.
    */
-  async importProgress(text: string): Promise<'imported' | 'kept'> {
-    const box = await this.local.openBox();
-    const result = await this.cloud.importText(text, box);
-    if (result === 'imported') this.notifyListeners();
-    return result;
+  importProgress(text: string): Promise<'imported' | 'kept'> {
+    return this.cloud.importProgress(text);
   }
 
   // ---- daily login reward and first-run disclaimer --------------------------------------
