@@ -20,12 +20,14 @@ import { readBool } from './stored_values';
 import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
 import { CloudProgress } from './cloud_progress';
+import { CoinBalance } from './coin_balance';
 import { askForReview, isReviewStar } from './store_review';
 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
 export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
 export { requestTimeLimitMs } from './content_requests';
+export { NotEnoughCoinsError } from './coin_balance';
 
 /** Takes the last `value` out of `list`, where it was pushed. */
 function removeLast(list: number[], value: number): void {
@@ -45,11 +47,6 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   now?: () => Date;
   /** Achievement identifier per exact star count. */
   starAchievements: Readonly<Record<number, string>>;
-}
-
-/** A change that costs more coins than the balance holds; nothing of it was made. */
-export class NotEnoughCoinsError extends Error {
-  override name = 'NotEnoughCoinsError';
 }
 
 export const rewardStepDelayMs = 400;
@@ -115,6 +112,7 @@ export class HiveDataProvider extends OnlineMatchState {
   private readonly local: LocalProgress;
   private readonly content: ContentLoading;
   private readonly cloud: CloudProgress;
+  private readonly balance: CoinBalance;
 
   constructor(deps: HiveDataDependencies) {
     super(deps);
@@ -125,6 +123,12 @@ export class HiveDataProvider extends OnlineMatchState {
       local: this.local,
       rewards: this.rewards,
     });
+    this.balance = new CoinBalance(this, {
+      local: this.local,
+      cloud: this.cloud,
+      rewards: this.rewards,
+      unlockOnlineMilestones: (old, next) => this.unlockOnlineMilestones(old, next),
+    });
     this.review = deps.review;
     this.content = new ContentLoading(this, {
       http: deps.http,
@@ -134,25 +138,6 @@ export class HiveDataProvider extends OnlineMatchState {
     });
     this.now = deps.now ?? (() => new Date());
     this.starAchievements = deps.starAchievements;
-  }
-
-  // ---- store helpers --------------------------------------------------------------------
-
-  /**
-   * Writes `entries` with the balance held now, in one write (so that a change and the coins it
-   * moves are on storage together or not at all), then sends the progress to the cloud without
-   * waiting for it.
-   */
-  private async storeWithCoins(entries: [string, StoreValue][]): Promise<void> {
-    const box = await this.local.openBox();
-    await this.cloud.storeProgress(box, [...entries, ['coins', this.coins + this.rewards.coins]]);
-    void this.saveToService();
-  }
-
-  /** Takes `cost` from the balance now, before anything waits, or refuses it whole. */
-  private takeCoins(cost: number): void {
-    if (cost > this.coins) throw new NotEnoughCoinsError(`${cost} coins asked, ${this.coins} held`);
-    this.coins -= cost;
   }
 
   // ---- progress model and local persistence ---------------------------------------------
@@ -261,7 +246,7 @@ export class HiveDataProvider extends OnlineMatchState {
     // Taken at the call: the result dialog's buttons may clear the skip before the box opens.
     const record = this.local.currentRecord();
     const name = this.local.unitName(this.currentUnitIndex);
-    this.takeCoins(cost);
+    this.balance.takeCoins(cost);
     const solved: SolvedLevel = {
       unit: this.currentUnitIndex,
       level: this.currentLevelIndex,
@@ -314,7 +299,7 @@ export class HiveDataProvider extends OnlineMatchState {
   private advanceAfterSolve(solved: SolvedLevel): void {
     if (this.rewards.release(solved.reward)) {
       this.coins += solved.reward.coins;
-      this.updateCoinsLater();
+      this.balance.updateCoinsLater();
     }
     if (solved.selection !== this.selection) return;
     const lvls = this.allLevelDetails[solved.unit]?.lvls ?? 0;
@@ -332,14 +317,14 @@ export class HiveDataProvider extends OnlineMatchState {
     // Recorded at the call, so that a solve judged right after it finds the hint in place.
     const record = this.local.currentRecord();
     const name = this.local.unitName(this.currentUnitIndex);
-    this.takeCoins(cost);
+    this.balance.takeCoins(cost);
     syncRecord(record, this.currentLevelIndex + 1);
     const current = this.currentHintIndices;
     const hints = record.hintIndices[this.currentLevelIndex];
     current.push(position);
     hints.push(position);
     try {
-      await this.storeWithCoins([[name, record]]);
+      await this.balance.storeWithCoins([[name, record]]);
     } catch (error) {
       // From the lists it was put in: a solve may have replaced the level's list meanwhile,
       // and puts this one back if its own write fails too.
@@ -384,20 +369,8 @@ export class HiveDataProvider extends OnlineMatchState {
    * then unlocks the milestones it passes. When the write fails nothing of the reward stays
    * (the card would show a total the coins never matched) and this rejects.
    */
-  async updateOnlineEarned(amount: number): Promise<void> {
-    const old = this.onlineEarned;
-    this.onlineEarned += amount;
-    this.coins += amount;
-    try {
-      await this.storeWithCoins([['onlineEarned', this.onlineEarned]]);
-    } catch (error) {
-      this.onlineEarned -= amount;
-      this.coins -= amount;
-      this.notifyListeners();
-      throw error;
-    }
-    this.unlockOnlineMilestones(old, old + amount);
-    this.notifyListeners();
+  updateOnlineEarned(amount: number): Promise<void> {
+    return this.balance.updateOnlineEarned(amount);
   }
 
   /** Submits the online total to the leaderboard, with one retry 2 s after a failure. */
@@ -414,12 +387,12 @@ export class HiveDataProvider extends OnlineMatchState {
   async unlockLevel(unitIndex: number, cost: number): Promise<void> {
     const record = this.ensureLevelRecord(unitIndex);
     if (record.isUnlocked) return;
-    this.takeCoins(cost);
+    this.balance.takeCoins(cost);
     record.isUnlocked = true;
     log('updated allLevels: ', this.allLevels);
     afterFrame(() => this.notifyListeners());
     try {
-      await this.storeWithCoins([[record.name, record]]);
+      await this.balance.storeWithCoins([[record.name, record]]);
     } catch (error) {
       record.isUnlocked = false;
       this.coins += cost;
@@ -429,17 +402,8 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /** Sets and stores the coin balance, saves the progress to the cloud, then notifies. */
-  async updateCoins(value: number): Promise<void> {
-    this.coins = value;
-    const box = await this.local.openBox();
-    await this.cloud.storeProgress(box, [['coins', value + this.rewards.coins]]);
-    await this.saveToService();
-    this.notifyListeners();
-  }
-
-  /** `updateCoins` with the balance held now, not waited for; a failure is reported. */
-  private updateCoinsLater(): void {
-    this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
+  updateCoins(value: number): Promise<void> {
+    return this.balance.updateCoins(value);
   }
 
   /** Counts a solve outside online play (skips too) toward the start of advertising. */
@@ -511,7 +475,7 @@ export class HiveDataProvider extends OnlineMatchState {
     const bonus = loginBonusForDay(this.loginDays);
     this.coins += bonus;
     try {
-      await this.storeWithCoins([
+      await this.balance.storeWithCoins([
         ['loginDays', this.loginDays],
         ['lastClaimDate', this.lastClaimDate],
       ]);
