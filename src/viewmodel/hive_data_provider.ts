@@ -1,39 +1,28 @@
 import { afterFrame } from '../core/after_frame';
 import type { ReviewPrompt } from '../platform/games/games_service';
-import { log } from '../platform/log';
 import type { Connectivity, HttpClient } from '../platform/network/http';
-import {
-  intList,
-  type IntList,
-  type KeyValueStore,
-  type StoreValue,
-} from '../platform/store/key_value_store';
+import { intList, type IntList, type KeyValueStore } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { CatalogueEntry } from './catalogue';
-import { ContentLoading } from './content_loading';
-import { localDateNumber } from './local_date';
-import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
-import { HeldRewards, type PendingReward } from './held_rewards';
-import { LocalProgress } from './local_progress';
-import { nextUnsolvedLevel, syncRecord, type UnitRecord } from './progress_record';
-import { readBool } from './stored_values';
-import { submitWithOneRetry } from './online_earnings';
-import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
 import { CloudProgress } from './cloud_progress';
 import { CoinBalance } from './coin_balance';
-import { askForReview, isReviewStar } from './store_review';
+import { ContentLoading } from './content_loading';
+import { HeldRewards } from './held_rewards';
+import { LevelProgress } from './level_progress';
+import { localDateNumber } from './local_date';
+import { LocalProgress } from './local_progress';
+import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
+import { submitWithOneRetry } from './online_earnings';
+import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
+import type { UnitRecord } from './progress_record';
+import { readBool } from './stored_values';
 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
 export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
 export { requestTimeLimitMs } from './content_requests';
 export { NotEnoughCoinsError } from './coin_balance';
-
-/** Takes the last `value` out of `list`, where it was pushed. */
-function removeLast(list: number[], value: number): void {
-  const at = list.lastIndexOf(value);
-  if (at >= 0) list.splice(at, 1);
-}
+export { adsStartAfterSolves, rewardStepDelayMs, solveReward } from './level_progress';
 
 /** The games service, the leaderboard and the online milestones come with the online half. */
 export interface HiveDataDependencies extends OnlineMatchDependencies {
@@ -47,19 +36,6 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   now?: () => Date;
   /** Achievement identifier per exact star count. */
   starAchievements: Readonly<Record<number, string>>;
-}
-
-export const rewardStepDelayMs = 400;
-export const solveReward = 10;
-export const adsStartAfterSolves = 7;
-
-/** A solve whose reward step is still to come. */
-interface SolvedLevel {
-  unit: number;
-  level: number;
-  record: UnitRecord;
-  selection: number;
-  reward: PendingReward;
 }
 
 /**
@@ -102,17 +78,15 @@ export class HiveDataProvider extends OnlineMatchState {
   noNextLevel = false;
 
   private readonly store: KeyValueStore;
-  private readonly review: ReviewPrompt;
   private readonly now: () => Date;
   readonly starAchievements: Readonly<Record<number, string>>;
 
-  /** Counts the choices of a level to play (updateIndex). */
-  private selection = 0;
   private readonly rewards = new HeldRewards();
   private readonly local: LocalProgress;
   private readonly content: ContentLoading;
   private readonly cloud: CloudProgress;
   private readonly balance: CoinBalance;
+  private readonly play: LevelProgress;
 
   constructor(deps: HiveDataDependencies) {
     super(deps);
@@ -129,7 +103,14 @@ export class HiveDataProvider extends OnlineMatchState {
       rewards: this.rewards,
       unlockOnlineMilestones: (old, next) => this.unlockOnlineMilestones(old, next),
     });
-    this.review = deps.review;
+    this.play = new LevelProgress(this, {
+      games: this.games,
+      review: deps.review,
+      local: this.local,
+      cloud: this.cloud,
+      balance: this.balance,
+      rewards: this.rewards,
+    });
     this.content = new ContentLoading(this, {
       http: deps.http,
       connectivity: deps.connectivity,
@@ -218,15 +199,7 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** Selects level `levelIndex` of catalogue unit `unitIndex` as the level being played. */
   updateIndex(unitIndex: number, levelIndex: number): void {
-    const index = this.getIndexForAllLevels(unitIndex);
-    if (index < 0)
-      throw new RangeError(`No progress record for unit "${this.local.unitName(unitIndex)}"`);
-    this.currentUnitIndex = unitIndex;
-    this.currentLevelIndex = levelIndex;
-    this.indexForAllLevels = index;
-    this.selection += 1;
-    log('index changed ', index);
-    this.currentHintIndices = intList(this.allLevels[index].hintIndices[levelIndex] ?? []);
+    this.play.updateIndex(unitIndex, levelIndex);
   }
 
   /** Position in `allLevels` of the record of catalogue unit `unitIndex`, or -1. */
@@ -235,133 +208,31 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /**
-   * Records the solve of the current level. The level, its star (in a star unit) and its coins
-   * reach the game box in one write before this resolves, so that a solve the player was shown
-   * is kept whatever happens next; the balance on screen takes the coins 400 ms later, when the
-   * current level also moves on to the next unsolved one. A skip's `cost` is checked and taken
-   * at the call and stored in the same write. When the write fails nothing of the solve stays
-   * (its cost given back) and this rejects.
+   * Records the solve of the current level: the level, its star and its coins are on storage
+   * when this resolves; the balance shows the coins 400 ms later, when the current level moves
+   * on to the next unsolved one. A skip's `cost` is taken at the call. When the write fails
+   * nothing of the solve stays (its cost given back) and this rejects.
    */
-  async updateMovieLevel(cost = 0): Promise<void> {
-    // Taken at the call: the result dialog's buttons may clear the skip before the box opens.
-    const record = this.local.currentRecord();
-    const name = this.local.unitName(this.currentUnitIndex);
-    this.balance.takeCoins(cost);
-    const solved: SolvedLevel = {
-      unit: this.currentUnitIndex,
-      level: this.currentLevelIndex,
-      record,
-      selection: this.selection,
-      reward: this.rewards.pending(this.isSkipped ? 0 : solveReward),
-    };
-    const star = this.isStar && !this.isOnline;
-    const box = await this.local.openBox().catch((error: unknown) => {
-      this.coins += cost;
-      throw error;
-    });
-    record.completed.push(solved.level);
-    if (star) this.stars += 1;
-    this.rewards.hold(solved.reward);
-    const entries: [string, StoreValue][] = [
-      [name, record],
-      ['coins', this.coins + this.rewards.coins],
-    ];
-    if (star) entries.push(['stars', this.stars]);
-    try {
-      await this.cloud.storeProgress(box, entries);
-    } catch (error) {
-      const at = record.completed.lastIndexOf(solved.level);
-      if (at >= 0) record.completed.splice(at, 1);
-      if (star) this.stars -= 1;
-      this.rewards.drop(solved.reward);
-      this.coins += cost;
-      if (cost > 0) this.notifyListeners();
-      throw error;
-    }
-    void this.saveToService();
-    if (star) void this.starAdded();
-    else if (cost > 0) this.notifyListeners();
-    setTimeout(() => {
-      try {
-        this.advanceAfterSolve(solved);
-      } catch (error) {
-        log('Failed to move to the next level: ', error);
-      }
-    }, rewardStepDelayMs);
+  updateMovieLevel(cost = 0): Promise<void> {
+    return this.play.updateMovieLevel(cost);
   }
 
   /**
-   * The step after a solve. It works from the level that was solved, and leaves the current
-   * level alone when the player has chosen another one in the meantime (left the puzzle and
-   * opened a level within the 400 ms): moving it then would record the next solve against a
-   * level the player is not playing.
+   * Records a letter revealed by a hint in the current level, and takes the hint's `cost` at
+   * the call, stored together. When the write fails both are taken back and this rejects.
    */
-  private advanceAfterSolve(solved: SolvedLevel): void {
-    if (this.rewards.release(solved.reward)) {
-      this.coins += solved.reward.coins;
-      this.balance.updateCoinsLater();
-    }
-    if (solved.selection !== this.selection) return;
-    const lvls = this.allLevelDetails[solved.unit]?.lvls ?? 0;
-    const next = nextUnsolvedLevel(solved.record, solved.level, lvls);
-    this.noNextLevel = next === null;
-    if (next !== null) this.updateIndex(solved.unit, next);
-  }
-
-  /**
-   * Records a letter position revealed by a hint in the current level, and takes the hint's
-   * `cost` from the balance: checked and charged at the call, stored together in one write.
-   * When the write fails, the hint and its coins are taken back and this rejects.
-   */
-  async updateMovieHintIndices(position: number, cost = 0): Promise<void> {
-    // Recorded at the call, so that a solve judged right after it finds the hint in place.
-    const record = this.local.currentRecord();
-    const name = this.local.unitName(this.currentUnitIndex);
-    this.balance.takeCoins(cost);
-    syncRecord(record, this.currentLevelIndex + 1);
-    const current = this.currentHintIndices;
-    const hints = record.hintIndices[this.currentLevelIndex];
-    current.push(position);
-    hints.push(position);
-    try {
-      await this.balance.storeWithCoins([[name, record]]);
-    } catch (error) {
-      // From the lists it was put in: a solve may have replaced the level's list meanwhile,
-      // and puts this one back if its own write fails too.
-      removeLast(current, position);
-      removeLast(hints, position);
-      this.coins += cost;
-      if (cost > 0) this.notifyListeners();
-      throw error;
-    }
-    if (cost > 0) this.notifyListeners();
+  updateMovieHintIndices(position: number, cost = 0): Promise<void> {
+    return this.play.updateMovieHintIndices(position, cost);
   }
 
   /** One star more; may unlock a star achievement or ask for the store review. */
-  async addStar(): Promise<void> {
-    this.stars += 1;
-    const box = await this.local.openBox();
-    await this.cloud.storeProgress(box, [['stars', this.stars]]);
-    void this.saveToService();
-    await this.starAdded();
-  }
-
-  /** What follows a new star once it is stored: achievements, the store review, the redraw. */
-  private async starAdded(): Promise<void> {
-    void this.checkStarAchivements();
-    if (isReviewStar(this.stars)) await askForReview(this.review);
-    this.notifyListeners();
+  addStar(): Promise<void> {
+    return this.play.addStar();
   }
 
   /** Unlocks the achievement of an exact star threshold; a failure changes nothing. */
-  async checkStarAchivements(): Promise<void> {
-    const id = this.starAchievements[this.stars];
-    if (id === undefined) return;
-    try {
-      await this.games.unlockAchievement(id, 100, true);
-    } catch (error) {
-      log('Failed to unlock achievement: ', error);
-    }
+  checkStarAchivements(): Promise<void> {
+    return this.play.checkStarAchivements();
   }
 
   /**
@@ -380,25 +251,12 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /**
-   * Buys catalogue unit `unitIndex` for `cost` coins: checked and charged at the call, the
-   * unlock and the coins stored in one write. A unit already bought costs nothing again. When
-   * the write fails, the unit is locked again, the coins given back, and this rejects.
+   * Buys catalogue unit `unitIndex` for `cost` coins, taken at the call and stored with the
+   * unlock. A unit already bought costs nothing again. When the write fails the unit is locked
+   * again, the coins given back, and this rejects.
    */
-  async unlockLevel(unitIndex: number, cost: number): Promise<void> {
-    const record = this.ensureLevelRecord(unitIndex);
-    if (record.isUnlocked) return;
-    this.balance.takeCoins(cost);
-    record.isUnlocked = true;
-    log('updated allLevels: ', this.allLevels);
-    afterFrame(() => this.notifyListeners());
-    try {
-      await this.balance.storeWithCoins([[record.name, record]]);
-    } catch (error) {
-      record.isUnlocked = false;
-      this.coins += cost;
-      this.notifyListeners();
-      throw error;
-    }
+  unlockLevel(unitIndex: number, cost: number): Promise<void> {
+    return this.play.unlockLevel(unitIndex, cost);
   }
 
   /** Sets and stores the coin balance, saves the progress to the cloud, then notifies. */
@@ -407,15 +265,12 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /** Counts a solve outside online play (skips too) toward the start of advertising. */
-  async updateAdCanShowCompare(): Promise<void> {
-    const box = await this.local.openBox();
-    this.adCanShowCompare += 1;
-    this.local.putLater(box, 'adCanShowCompare', this.adCanShowCompare);
+  updateAdCanShowCompare(): Promise<void> {
+    return this.play.updateAdCanShowCompare();
   }
 
   startToShowAd(): boolean {
-    this.canShowAds = this.adCanShowCompare >= adsStartAfterSolves;
-    return this.canShowAds;
+    return this.play.startToShowAd();
   }
 
   // ---- cloud save and sign-in -----------------------------------------------------------
