@@ -1,4 +1,3 @@
-import { afterFrame } from '../core/after_frame';
 import type { ReviewPrompt } from '../platform/games/games_service';
 import type { Connectivity, HttpClient } from '../platform/network/http';
 import { intList, type IntList, type KeyValueStore } from '../platform/store/key_value_store';
@@ -7,15 +6,13 @@ import type { CatalogueEntry } from './catalogue';
 import { CloudProgress } from './cloud_progress';
 import { CoinBalance } from './coin_balance';
 import { ContentLoading } from './content_loading';
+import { DailyLogin } from './daily_login';
 import { HeldRewards } from './held_rewards';
 import { LevelProgress } from './level_progress';
-import { localDateNumber } from './local_date';
 import { LocalProgress } from './local_progress';
-import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
 import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
 import type { UnitRecord } from './progress_record';
-import { readBool } from './stored_values';
 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
@@ -78,7 +75,6 @@ export class HiveDataProvider extends OnlineMatchState {
   noNextLevel = false;
 
   private readonly store: KeyValueStore;
-  private readonly now: () => Date;
   readonly starAchievements: Readonly<Record<number, string>>;
 
   private readonly rewards = new HeldRewards();
@@ -87,6 +83,7 @@ export class HiveDataProvider extends OnlineMatchState {
   private readonly cloud: CloudProgress;
   private readonly balance: CoinBalance;
   private readonly play: LevelProgress;
+  private readonly daily: DailyLogin;
 
   constructor(deps: HiveDataDependencies) {
     super(deps);
@@ -117,7 +114,11 @@ export class HiveDataProvider extends OnlineMatchState {
       contentBaseUrl: deps.contentBaseUrl,
       local: this.local,
     });
-    this.now = deps.now ?? (() => new Date());
+    this.daily = new DailyLogin(this, {
+      local: this.local,
+      balance: this.balance,
+      now: deps.now ?? (() => new Date()),
+    });
     this.starAchievements = deps.starAchievements;
   }
 
@@ -147,10 +148,8 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /** Reads whether the disclaimer was accepted, then notifies. */
-  async loadData(): Promise<void> {
-    const box = await this.local.openBox();
-    this.firstDisclaimer = readBool(box, 'firstDisclaimer', false);
-    this.notifyListeners();
+  loadData(): Promise<void> {
+    return this.daily.loadData();
   }
 
   // ---- catalogue and content server -----------------------------------------------------
@@ -309,39 +308,16 @@ export class HiveDataProvider extends OnlineMatchState {
 
   // ---- daily login reward and first-run disclaimer --------------------------------------
 
-  private today(): number {
-    return localDateNumber(this.now());
-  }
-
   canShowLoginDialog(): boolean {
-    return canClaimLoginBonus(this.loginDays, this.lastClaimDate, this.today());
+    return this.daily.canShowLoginDialog();
   }
 
   /**
-   * Claims today's bonus: the next day's coins of the table, stored with the claim's day in one
-   * write. A claim the rules do not offer (a second one today) gives nothing. When the write
-   * fails, neither the claim nor its coins stay, so the bonus is offered again, and paid once.
+   * Claims today's bonus, its coins stored with the claim's day in one write. A claim the rules
+   * do not offer gives nothing; when the write fails nothing of the claim stays and this rejects.
    */
-  async updateLoginReward(): Promise<void> {
-    if (!this.canShowLoginDialog()) return;
-    const before = { loginDays: this.loginDays, lastClaimDate: this.lastClaimDate };
-    this.loginDays += 1;
-    this.lastClaimDate = this.today();
-    const bonus = loginBonusForDay(this.loginDays);
-    this.coins += bonus;
-    try {
-      await this.balance.storeWithCoins([
-        ['loginDays', this.loginDays],
-        ['lastClaimDate', this.lastClaimDate],
-      ]);
-    } catch (error) {
-      this.loginDays = before.loginDays;
-      this.lastClaimDate = before.lastClaimDate;
-      this.coins -= bonus;
-      this.notifyListeners();
-      throw error;
-    }
-    this.notifyListeners();
+  updateLoginReward(): Promise<void> {
+    return this.daily.updateLoginReward();
   }
 
   /**
@@ -349,13 +325,11 @@ export class HiveDataProvider extends OnlineMatchState {
    * store knows nothing of dialogs), e.g. `() => navigator.showDialog(<DisclaimerDialog />)`.
    */
   showDisclaimer(open: () => void): void {
-    afterFrame(open);
+    this.daily.showDisclaimer(open);
   }
 
   /** Records that the disclaimer was accepted. */
-  async setfirstDisclaimer(): Promise<void> {
-    this.firstDisclaimer = true;
-    const box = await this.local.openBox();
-    await box.put('firstDisclaimer', true);
+  setfirstDisclaimer(): Promise<void> {
+    return this.daily.setfirstDisclaimer();
   }
 }
