@@ -39,6 +39,10 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
  * The player's progress, the unit catalogue, the level being played and the online match
  * state. Every screen reads it; it keeps its persistent part in the game box and mirrors the
  * progress to the cloud saved game.
+ *
+ * It holds the fields the screens read and hands each operation to the module of its job: the
+ * records in the game box, the content server, the cloud save, the coin balance, the play of a
+ * level, the daily rules. They work on these fields, so the screens see one object.
  */
 export class HiveDataProvider extends OnlineMatchState {
   // Catalogue and content loading.
@@ -88,7 +92,7 @@ export class HiveDataProvider extends OnlineMatchState {
   constructor(deps: HiveDataDependencies) {
     super(deps);
     this.store = deps.store;
-    this.local = new LocalProgress(this, deps.store, () => this.rewards.coins);
+    this.local = new LocalProgress(this, this.store, () => this.rewards.coins);
     this.cloud = new CloudProgress(this, {
       games: this.games,
       local: this.local,
