@@ -14,6 +14,14 @@ import {
   wordRows,
   type WordRow,
 } from './board_layout';
+import {
+  clearUnlockedSlots,
+  placeTile,
+  replayHints,
+  revealSlot,
+  takeBackTile,
+  unrevealedSlots,
+} from './board_moves';
 import { keyToBoardAction, type KeyInput } from './keyboard_play';
 import { OnlineMatch, type MatchStore, type MatchView } from './online_match';
 import { shuffledIndices, shuffleList, type Random } from './shuffle';
@@ -206,15 +214,7 @@ export class ContentPageState {
    */
   replayStoredHints(): void {
     if (this.isOnlineMatch || this.isFrozen) return;
-    for (const h of this.hiveData.currentHintIndices) {
-      if (!Number.isInteger(h) || h < 0 || h >= this.n) continue;
-      const held = this.targetLetterIndices[h];
-      if (held !== null && held !== h) this.visibleLetters[held] = true;
-      this.isRevealed[h] = true;
-      this.visibleLetters[h] = false;
-      this.targetWord[h] = this.availableLetters[h];
-      this.targetLetterIndices[h] = h;
-    }
+    replayHints(this, this.hiveData.currentHintIndices);
   }
 
   /** The tray's tiles in tile order. */
@@ -273,40 +273,21 @@ export class ContentPageState {
   /** Tile i goes into the lowest empty slot; then the answer is judged if the board is full. */
   moveToFirstEmptyContainer(i: number): void {
     if (this.isFrozen || !this.visibleLetters[i]) return;
-    const k = this.targetWord.indexOf(null);
-    if (k >= 0) {
-      this.targetWord[k] = this.availableLetters[i];
-      this.targetLetterIndices[k] = i;
-      this.visibleLetters[i] = false;
-    }
+    placeTile(this, i);
     this.checkIfCompleted();
     this.deps.onChange();
   }
 
   /** A tap on slot k gives its tile back to the tray; revealed and empty slots stay. */
   moveBackToOriginalPlace(k: number): void {
-    if (this.isFrozen || this.targetWord[k] == null || this.isRevealed[k]) return;
-    const t = this.targetLetterIndices[k];
-    if (t == null) return;
-    this.targetWord[k] = null;
-    this.targetLetterIndices[k] = null;
-    this.visibleLetters[t] = true;
+    if (this.isFrozen || !takeBackTile(this, k)) return;
     this.deps.onChange();
   }
 
   /** Empties every slot that a hint has not locked. */
   clearTargetWord(): void {
     if (this.isFrozen) return;
-    const n = this.n;
-    this.targetWord = new Array<string | null>(n).fill(null);
-    this.visibleLetters = new Array<boolean>(n).fill(true);
-    this.targetLetterIndices = new Array<number | null>(n).fill(null);
-    for (let i = 0; i < n; i++) {
-      if (!this.isRevealed[i]) continue;
-      this.targetWord[i] = this.availableLetters[i];
-      this.visibleLetters[i] = false;
-      this.targetLetterIndices[i] = i;
-    }
+    clearUnlockedSlots(this);
     this.deps.onChange();
   }
 
@@ -436,7 +417,7 @@ export class ContentPageState {
     }
     if (this.isFrozen || this.isClosed || board !== this.boardId) return;
 
-    const candidates = this.isRevealed.flatMap((revealed, i) => (revealed ? [] : [i]));
+    const candidates = unrevealedSlots(this);
     if (candidates.length === 0) {
       this.checkIfCompleted();
       return;
@@ -448,18 +429,7 @@ export class ContentPageState {
     }
     const b =
       candidates[Math.min(candidates.length - 1, Math.floor(this.random() * candidates.length))];
-    const held = this.targetLetterIndices[b];
-    if (held != null) this.visibleLetters[held] = true;
-    this.targetLetterIndices.forEach((t, i) => {
-      if (t === b) {
-        this.targetWord[i] = null;
-        this.targetLetterIndices[i] = null;
-      }
-    });
-    this.targetWord[b] = this.availableLetters[b];
-    this.visibleLetters[b] = false;
-    this.isRevealed[b] = true;
-    this.targetLetterIndices[b] = b;
+    revealSlot(this, b);
     // The store records the hint and takes its coins at once, before the completion test
     // below can empty the level's hints; the write follows.
     const stored = hive.updateMovieHintIndices(b, hintCost);
