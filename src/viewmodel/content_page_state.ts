@@ -1,11 +1,11 @@
 import { delay } from '../core/after_frame';
 import { noCoinsMessage, progressNotSavedMessage } from '../core/messages';
 import { log } from '../platform/log';
-import { soundAssets, type AudioEngine, type AudioPlayer } from '../platform/audio/audio';
+import { soundAssets, type AudioPlayer } from '../platform/audio/audio';
 import { intList } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { BackgroundMusicProvider } from './bg_music_provider';
-import type { HiveDataProvider } from './hive_data_provider';
+import type { BoardStore, ContentPageDeps } from './board_dependencies';
 import {
   answerLetters,
   longestWord,
@@ -22,8 +22,9 @@ import {
   takeBackTile,
   unrevealedSlots,
 } from './board_moves';
+import { playEffect } from './play_effect';
 import { keyToBoardAction, type KeyInput } from './keyboard_play';
-import { OnlineMatch, type MatchStore, type MatchView } from './online_match';
+import { OnlineMatch, type MatchView } from './online_match';
 import { shuffledIndices, shuffleList, type Random } from './shuffle';
 import type { TimerProvider } from './timer_provider';
 
@@ -38,48 +39,7 @@ export const storeStepDelayMs = 400;
 /** How long the result sound may go on after the screen has closed. */
 export const resultPlayerGraceMs = 1000;
 
-/** The fields and operations of the progress store that the board uses. */
-export type BoardStore = Pick<
-  HiveDataProvider,
-  | 'movies'
-  | 'currentLevelIndex'
-  | 'indexForAllLevels'
-  | 'allLevels'
-  | 'currentHintIndices'
-  | 'coins'
-  | 'stars'
-  | 'isOnline'
-  | 'isOnlineAborted'
-  | 'isEvent'
-  | 'isStar'
-  | 'isSkipped'
-  | 'noNextLevel'
-  | 'updateMovieLevel'
-  | 'updateAdCanShowCompare'
-  | 'updateMovieHintIndices'
-> &
-  MatchStore;
-
-export interface ContentPageDeps {
-  hiveData: BoardStore;
-  timerData: TimerProvider;
-  audioProvider: Pick<BackgroundMusicProvider, 'isEffectEnabled'>;
-  analyticsProvider: Pick<AnalyticsProvider, 'logCustomEvent'>;
-  audio: AudioEngine;
-  interAd?: { checkInterad(): void };
-  /** The tray order's random source; a new uniform order per board by default. */
-  random?: Random;
-  /** Asks the screen to redraw. */
-  onChange: () => void;
-  /** Opens the result dialog (the screen opens it after the current frame). */
-  openResultDialog: (isCorrect: boolean, movieName: string) => void;
-  closeScreen: () => void;
-  showSnackbar: (message: string) => void;
-  /** The dialogs of an online match. */
-  matchView?: MatchView;
-  /** The online opponent's draws; a fresh uniform source by default. */
-  matchRandom?: Random;
-}
+export type { BoardStore, ContentPageDeps };
 
 /** One tile of the tray: tile `index` carries `letter` and lies in the tray while `visible`. */
 export interface TrayTile {
@@ -265,7 +225,7 @@ export class ContentPageState {
       if (waiting > 0) this.pendingTaps.set(i, waiting);
       else this.pendingTaps.delete(i);
       if (this.isFrozen) return;
-      if (this.audioProvider.isEffectEnabled) this.playEffect(this.clickPlayer, soundAssets.click);
+      if (this.audioProvider.isEffectEnabled) playEffect(this.clickPlayer, soundAssets.click);
       if (this.visibleLetters[i]) this.moveToFirstEmptyContainer(i);
     }, tapDelayMs);
   }
@@ -310,7 +270,7 @@ export class ContentPageState {
       this.onlineAnswered(false);
     }
     if (this.audioProvider.isEffectEnabled) {
-      this.playEffect(this.resultPlayer, soundAssets.fail, 'fail audio error: ');
+      playEffect(this.resultPlayer, soundAssets.fail, 'fail audio error: ');
     }
     if (!this.isOnlineMatch) this.deps.openResultDialog(false, '');
   }
@@ -363,7 +323,7 @@ export class ContentPageState {
 
   private playWin(): void {
     if (this.audioProvider.isEffectEnabled) {
-      this.playEffect(this.resultPlayer, soundAssets.win, 'win audio error: ');
+      playEffect(this.resultPlayer, soundAssets.win, 'win audio error: ');
     }
   }
 
@@ -413,7 +373,7 @@ export class ContentPageState {
       } catch (error) {
         log('hint audio error: ', error);
       }
-      this.playEffect(this.hintPlayer, soundAssets.hint, 'hint audio error: ');
+      playEffect(this.hintPlayer, soundAssets.hint, 'hint audio error: ');
     }
     if (this.isFrozen || this.isClosed || board !== this.boardId) return;
 
@@ -581,13 +541,5 @@ export class ContentPageState {
   /** The online branch of the completion test: count the answer and move the match on. */
   protected onlineAnswered(isCorrect: boolean): void {
     this.match?.playerAnswered(isCorrect, () => this.nextLevel());
-  }
-
-  private playEffect(player: AudioPlayer, asset: string, errorText = 'audio error: '): void {
-    try {
-      player.play(asset).catch((error: unknown) => log(errorText, error));
-    } catch (error) {
-      log(errorText, error);
-    }
   }
 }
