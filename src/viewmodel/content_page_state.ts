@@ -14,21 +14,15 @@ import {
   wordRows,
   type WordRow,
 } from './board_layout';
-import {
-  clearUnlockedSlots,
-  placeTile,
-  replayHints,
-  revealSlot,
-  takeBackTile,
-  unrevealedSlots,
-} from './board_moves';
+import { clearUnlockedSlots, placeTile, replayHints, takeBackTile } from './board_moves';
+import { HintQueue } from './hint_queue';
 import { playEffect } from './play_effect';
 import { keyToBoardAction, type KeyInput } from './keyboard_play';
 import { OnlineMatch, type MatchView } from './online_match';
 import { shuffledIndices, shuffleList, type Random } from './shuffle';
 import type { TimerProvider } from './timer_provider';
 
-export const hintCost = 3;
+export { hintCost } from './hint_queue';
 export const skipCost = 12;
 /** From a tile tap to its move, so the press feedback is seen first. */
 export const tapDelayMs = 100;
@@ -110,8 +104,7 @@ export class ContentPageState {
   private pendingBoard: Promise<void> = Promise.resolve();
   /** The match, when the screen opened in online mode; the mode holds until the screen goes. */
   private match: OnlineMatch | null = null;
-  /** The last hint pressed, until it is over; the next one waits for it. */
-  private hintTurn: Promise<void> | null = null;
+  private readonly hints: HintQueue;
   /** True while the skip judges its board, so that the solve takes the skip's coins. */
   private isSkipping = false;
 
@@ -122,6 +115,12 @@ export class ContentPageState {
     this.audioProvider = deps.audioProvider;
     this.analyticsProvider = deps.analyticsProvider;
     this.random = deps.random ?? Math.random;
+    this.hints = new HintQueue(this, {
+      onChange: deps.onChange,
+      showSnackbar: deps.showSnackbar,
+      random: this.random,
+      boardId: () => this.boardId,
+    });
     this.resultPlayer = deps.audio.createPlayer();
     this.hintPlayer = deps.audio.createPlayer();
     this.opponentPlayer = deps.audio.createPlayer();
@@ -342,76 +341,11 @@ export class ContentPageState {
 
   /**
    * The hint: reveals one unrevealed slot at random, locks it and charges 3 coins. Hints pressed
-   * while one is under way (its sound stopping, its write going on) follow it one by one, each
-   * checking the balance and paying as it reveals: the balance never goes below zero and every
-   * charge has its letter. Settles once this hint is over.
+   * while one is under way follow it one by one, each paying as it reveals. Settles once this
+   * hint is over.
    */
   revealRandomLetter(): Promise<void> {
-    const previous = this.hintTurn;
-    const reveal = () => this.revealOneLetter();
-    const turn = previous ? previous.then(reveal, reveal) : reveal();
-    this.hintTurn = turn;
-    const over = () => {
-      if (this.hintTurn === turn) this.hintTurn = null;
-    };
-    turn.then(over, over);
-    return turn;
-  }
-
-  private async revealOneLetter(): Promise<void> {
-    const hive = this.hiveData;
-    if (this.isFrozen || this.isClosed) return;
-    if (hive.coins < hintCost) {
-      this.deps.showSnackbar(noCoinsMessage);
-      return;
-    }
-    this.analyticsProvider.logCustomEvent('reveal_letter', { coins: hive.coins, cost: hintCost });
-    const board = this.boardId;
-    if (this.audioProvider.isEffectEnabled) {
-      try {
-        if (this.hintPlayer.isPlaying) await this.hintPlayer.stop();
-      } catch (error) {
-        log('hint audio error: ', error);
-      }
-      playEffect(this.hintPlayer, soundAssets.hint, 'hint audio error: ');
-    }
-    if (this.isFrozen || this.isClosed || board !== this.boardId) return;
-
-    const candidates = unrevealedSlots(this);
-    if (candidates.length === 0) {
-      this.checkIfCompleted();
-      return;
-    }
-    // Tested again with the charge: coins may have gone (to a skip) while the sound stopped.
-    if (hive.coins < hintCost) {
-      this.deps.showSnackbar(noCoinsMessage);
-      return;
-    }
-    const b =
-      candidates[Math.min(candidates.length - 1, Math.floor(this.random() * candidates.length))];
-    revealSlot(this, b);
-    // The store records the hint and takes its coins at once, before the completion test
-    // below can empty the level's hints; the write follows.
-    const stored = hive.updateMovieHintIndices(b, hintCost);
-    this.deps.onChange();
-    this.checkIfCompleted();
-    try {
-      await stored;
-    } catch (error) {
-      log('hint record failed: ', error);
-      this.hintNotStored(board, b);
-    }
-  }
-
-  /**
-   * The store could not keep a hint and took it back with its coins: the letter stays where it
-   * is, as a placed tile the player may take back, and the player is told.
-   */
-  private hintNotStored(board: number, slot: number): void {
-    if (this.isClosed || board !== this.boardId) return;
-    this.isRevealed[slot] = false;
-    this.deps.showSnackbar(progressNotSavedMessage);
-    this.deps.onChange();
+    return this.hints.revealRandomLetter();
   }
 
   /**
