@@ -1,8 +1,5 @@
-import { delay } from '../core/after_frame';
-import { noCoinsMessage, progressNotSavedMessage } from '../core/messages';
 import { log } from '../platform/log';
 import { soundAssets, type AudioPlayer } from '../platform/audio/audio';
-import { intList } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { BackgroundMusicProvider } from './bg_music_provider';
 import type { BoardStore, ContentPageDeps } from './board_dependencies';
@@ -16,6 +13,7 @@ import {
 } from './board_layout';
 import { clearUnlockedSlots, placeTile, replayHints, takeBackTile } from './board_moves';
 import { HintQueue } from './hint_queue';
+import { LevelCompletion, type ResultButton } from './level_completion';
 import { playEffect } from './play_effect';
 import { keyToBoardAction, type KeyInput } from './keyboard_play';
 import { OnlineMatch, type MatchView } from './online_match';
@@ -23,13 +21,9 @@ import { shuffledIndices, shuffleList, type Random } from './shuffle';
 import type { TimerProvider } from './timer_provider';
 
 export { hintCost } from './hint_queue';
-export const skipCost = 12;
 /** From a tile tap to its move, so the press feedback is seen first. */
 export const tapDelayMs = 100;
-/** From a completion to the next board, which is made behind the result dialog. */
-export const nextBoardDelayMs = 600;
-/** The store moves on to the next level this long after the solve is written. */
-export const storeStepDelayMs = 400;
+export { nextBoardDelayMs, skipCost, storeStepDelayMs } from './level_completion';
 /** How long the result sound may go on after the screen has closed. */
 export const resultPlayerGraceMs = 1000;
 
@@ -42,15 +36,7 @@ export interface TrayTile {
   visible: boolean;
 }
 
-export type ResultButton = 'home' | 'next' | 'retry';
-
-/**
- * The store's writes are started and not waited for; a failed one is reported in the log, and
- * play goes on with the board as it is.
- */
-function reportFailure(text: string): (error: unknown) => void {
-  return (error) => log(text, error);
-}
+export type { ResultButton };
 
 /**
  * The board of the puzzle screen, created and dropped with it.
@@ -98,15 +84,10 @@ export class ContentPageState {
   private boardId = 0;
   /** Tiles tapped whose delayed action has not run yet, with how many taps are waiting. */
   private readonly pendingTaps = new Map<number, number>();
-  /** Settles once the store has moved on after the last solve (or at once when none is due). */
-  private storeStep: Promise<boolean> = Promise.resolve(true);
-  /** Settles once the board after the last completion has been made. */
-  private pendingBoard: Promise<void> = Promise.resolve();
   /** The match, when the screen opened in online mode; the mode holds until the screen goes. */
   private match: OnlineMatch | null = null;
   private readonly hints: HintQueue;
-  /** True while the skip judges its board, so that the solve takes the skip's coins. */
-  private isSkipping = false;
+  private readonly completion: LevelCompletion;
 
   constructor(deps: ContentPageDeps) {
     this.deps = deps;
@@ -120,6 +101,15 @@ export class ContentPageState {
       showSnackbar: deps.showSnackbar,
       random: this.random,
       boardId: () => this.boardId,
+    });
+    this.completion = new LevelCompletion(this, {
+      onChange: deps.onChange,
+      openResultDialog: deps.openResultDialog,
+      showSnackbar: deps.showSnackbar,
+      closeScreen: deps.closeScreen,
+      interAd: deps.interAd,
+      boardId: () => this.boardId,
+      onlineAnswered: (isCorrect) => this.onlineAnswered(isCorrect),
     });
     this.resultPlayer = deps.audio.createPlayer();
     this.hintPlayer = deps.audio.createPlayer();
@@ -252,91 +242,12 @@ export class ContentPageState {
 
   /** Judges a full board, once: a right answer freezes the board until the next one exists. */
   checkIfCompleted(): void {
-    if (this.isFrozen || this.targetWord.some((letter) => letter == null)) return;
-    const isCorrect = this.targetWord.join('') === this.correctWord;
-    if (isCorrect) {
-      this.isFrozen = true;
-      if (this.isOnlineMatch) {
-        this.playWin();
-        this.onlineAnswered(true);
-        return;
-      }
-      this.recordSolve();
-      return;
-    }
-    if (this.isOnlineMatch) {
-      this.isFrozen = true;
-      this.onlineAnswered(false);
-    }
-    if (this.audioProvider.isEffectEnabled) {
-      playEffect(this.resultPlayer, soundAssets.fail, 'fail audio error: ');
-    }
-    if (!this.isOnlineMatch) this.deps.openResultDialog(false, '');
-  }
-
-  /**
-   * A right answer offline. "Correct" shows only once the solve (its level, star and coins) is
-   * on storage; when that write fails the player is told, and the board stays to be solved again.
-   */
-  private recordSolve(): void {
-    const hive = this.hiveData;
-    const board = this.boardId;
-    this.analyticsProvider.logCustomEvent(
-      hive.isEvent ? 'event_level_completed' : 'offline_level_completed',
-    );
-    const level = hive.currentLevelIndex;
-    const record = hive.allLevels[hive.indexForAllLevels];
-    const hints = record?.hintIndices[level];
-    const emptied = intList();
-    if (record) record.hintIndices[level] = emptied;
-    const movieName = this.titleList[level] ?? '';
-    const skipped = this.isSkipping;
-    const recorded = hive.updateMovieLevel(skipped ? skipCost : 0);
-    // The store schedules its step before this resolves, so this timer runs after it.
-    this.storeStep = recorded.then(
-      () => delay(storeStepDelayMs).then(() => true),
-      () => false,
-    );
-    this.nextLevel();
-    recorded.then(
-      () => {
-        hive.updateAdCanShowCompare().catch(reportFailure('solve count failed: '));
-        if (this.isClosed || board !== this.boardId) return;
-        this.playWin();
-        this.deps.openResultDialog(true, movieName);
-      },
-      (error: unknown) => {
-        log('level record failed: ', error);
-        if (record && hints && record.hintIndices[level] === emptied) {
-          record.hintIndices[level] = hints;
-        }
-        // The skip was given back with the solve: a level solved by hand now earns its coins.
-        if (skipped) hive.isSkipped = false;
-        if (this.isClosed || board !== this.boardId) return;
-        this.isFrozen = false;
-        this.deps.showSnackbar(progressNotSavedMessage);
-        this.deps.onChange();
-      },
-    );
-  }
-
-  private playWin(): void {
-    if (this.audioProvider.isEffectEnabled) {
-      playEffect(this.resultPlayer, soundAssets.win, 'win audio error: ');
-    }
+    this.completion.judge();
   }
 
   /** Makes the next board once 600 ms and the store's step after the solve are over. */
   nextLevel(): void {
-    const hive = this.hiveData;
-    const board = this.boardId;
-    this.pendingBoard = Promise.all([delay(nextBoardDelayMs), this.storeStep]).then(
-      ([, solved]) => {
-        if (!solved || this.isClosed || board !== this.boardId) return;
-        this.makeBoard(hive.currentLevelIndex);
-        this.deps.onChange();
-      },
-    );
+    this.completion.nextLevel();
   }
 
   /**
@@ -349,43 +260,19 @@ export class ContentPageState {
   }
 
   /**
-   * Finishes the level for 12 coins, without the 10-coin reward. The coins are checked here and
-   * taken by the store with the solve, in its one write: a solve that cannot be stored costs
-   * nothing.
+   * Finishes the level for 12 coins, without the 10-coin reward; a solve that cannot be stored
+   * costs nothing.
    */
   skipLevel(): void {
-    const hive = this.hiveData;
-    if (this.isFrozen || this.isClosed) return;
-    if (hive.coins < skipCost) {
-      this.deps.showSnackbar(noCoinsMessage);
-      return;
-    }
-    hive.isSkipped = true;
-    this.analyticsProvider.logCustomEvent('skip_level', { coins: hive.coins, cost: skipCost });
-    this.isSkipping = true;
-    for (let i = 0; i < this.n; i++) this.targetWord[i] = this.availableLetters[i];
-    this.deps.onChange();
-    this.checkIfCompleted();
-    this.isSkipping = false;
+    this.completion.skipLevel();
   }
 
   /**
    * A button of the result dialog, pressed after the dialog has closed itself. "Next Level" and
-   * "Home" wait for the store's step after the solve, so a skipped level stays unrewarded and
-   * "Next Level" leaves the screen exactly when this solve was the unit's last.
+   * "Home" wait for the store's step after the solve.
    */
-  async onResultButton(button: ResultButton): Promise<void> {
-    this.deps.interAd?.checkInterad();
-    if (button === 'retry') return;
-    const hive = this.hiveData;
-    hive.isSkipped = false;
-    if (button === 'home') {
-      this.deps.closeScreen();
-      return;
-    }
-    await this.storeStep;
-    if (hive.noNextLevel) this.deps.closeScreen();
-    else await this.pendingBoard;
+  onResultButton(button: ResultButton): Promise<void> {
+    return this.completion.onResultButton(button);
   }
 
   /** A key pressed on a keyboard: acts like the tap it stands for. True when it was used. */
