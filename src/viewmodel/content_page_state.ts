@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
 import { soundAssets, type AudioPlayer } from '../platform/audio/audio';
+import { log } from '../platform/log';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { BackgroundMusicProvider } from './bg_music_provider';
 import type { BoardStore, ContentPageDeps } from './board_dependencies';
@@ -13,21 +13,21 @@ import {
 } from './board_layout';
 import { clearUnlockedSlots, placeTile, replayHints, takeBackTile } from './board_moves';
 import { HintQueue } from './hint_queue';
-import { LevelCompletion, type ResultButton } from './level_completion';
-import { playEffect } from './play_effect';
 import { keyToBoardAction, type KeyInput } from './keyboard_play';
+import { LevelCompletion, type ResultButton } from './level_completion';
 import { OnlineMatch, type MatchView } from './online_match';
+import { playEffect } from './play_effect';
 import { shuffledIndices, shuffleList, type Random } from './shuffle';
 import type { TimerProvider } from './timer_provider';
 
+export type { BoardStore, ContentPageDeps, ResultButton };
 export { hintCost } from './hint_queue';
+export { nextBoardDelayMs, skipCost, storeStepDelayMs } from './level_completion';
+
 /** From a tile tap to its move, so the press feedback is seen first. */
 export const tapDelayMs = 100;
-export { nextBoardDelayMs, skipCost, storeStepDelayMs } from './level_completion';
 /** How long the result sound may go on after the screen has closed. */
 export const resultPlayerGraceMs = 1000;
-
-export type { BoardStore, ContentPageDeps };
 
 /** One tile of the tray: tile `index` carries `letter` and lies in the tray while `visible`. */
 export interface TrayTile {
@@ -36,10 +36,10 @@ export interface TrayTile {
   visible: boolean;
 }
 
-export type { ResultButton };
-
 /**
- * The board of the puzzle screen, created and dropped with it.
+ * The board of the puzzle screen, created and dropped with it. It holds the fields the screen
+ * draws and makes the letter moves; the hints and the end of a board (judging, solve, skip, next
+ * board) are modules beside it that work on these fields, and a match is an `OnlineMatch`.
  *
  * A right answer freezes the board: moves, hints, skips and judging do nothing until the next
  * board exists. The next board waits both for its 600 ms and for the store's step after the
