@@ -35,8 +35,7 @@ export interface CloudProgressDeps {
 }
 
 export class CloudProgress {
-  // A link back, not data of this object: kept out of its enumerable fields, so that a dump of
-  // the store (JSON, a snapshot) stays a tree.
+  // A link back, out of the enumerable fields, so that a dump of the store never loops.
   readonly #host: CloudProgressHost;
   private readonly local: LocalProgress;
   private readonly rewards: HeldRewards;

@@ -39,8 +39,7 @@ export interface ContentLoadingDeps {
 }
 
 export class ContentLoading {
-  // A link back, not data of this object: kept out of its enumerable fields, so that a dump of
-  // the store (JSON, a snapshot) stays a tree.
+  // A link back, out of the enumerable fields, so that a dump of the store never loops.
   readonly #host: ContentLoadingHost;
   private readonly local: ContentLoadingDeps['local'];
   private readonly connectivity: Connectivity;

@@ -26,8 +26,7 @@ export interface DailyLoginDeps {
 }
 
 export class DailyLogin {
-  // A link back, not data of this object: kept out of its enumerable fields, so that a dump of
-  // the store (JSON, a snapshot) stays a tree.
+  // A link back, out of the enumerable fields, so that a dump of the store never loops.
   readonly #host: DailyLoginHost;
 
   constructor(

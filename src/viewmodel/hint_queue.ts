@@ -33,8 +33,7 @@ export interface HintQueueDeps extends Pick<ContentPageDeps, 'onChange' | 'showS
 }
 
 export class HintQueue {
-  // A link back, not data of this object: kept out of its enumerable fields, so that a dump of
-  // the board (JSON, a snapshot) stays a tree.
+  // A link back, out of the enumerable fields, so that a dump of the board never loops.
   readonly #board: HintBoard;
   /** The last hint pressed, until it is over; the next one waits for it. */
   private hintTurn: Promise<void> | null = null;

@@ -60,8 +60,7 @@ function reportFailure(text: string): (error: unknown) => void {
 }
 
 export class LevelCompletion {
-  // A link back, not data of this object: kept out of its enumerable fields, so that a dump of
-  // the board (JSON, a snapshot) stays a tree.
+  // A link back, out of the enumerable fields, so that a dump of the board never loops.
   readonly #board: CompletionBoard;
   /** Settles once the store has moved on after the last solve (or at once when none is due). */
   private storeStep: Promise<boolean> = Promise.resolve(true);

@@ -67,8 +67,7 @@ function removeLast(list: number[], value: number): void {
 }
 
 export class LevelProgress {
-  // A link back, not data of this object: kept out of its enumerable fields, so that a dump of
-  // the store (JSON, a snapshot) stays a tree.
+  // A link back, out of the enumerable fields, so that a dump of the store never loops.
   readonly #host: LevelProgressHost;
   /** Counts the choices of a level to play (updateIndex). */
   private selection = 0;

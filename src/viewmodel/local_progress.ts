@@ -36,8 +36,7 @@ export class LocalProgress {
   /** Finds a record of `allLevels` by its unit's name. */
   private readonly records = new RecordIndex();
 
-  // A link back, not data of this object: kept out of its enumerable fields, so that a dump of
-  // the store (JSON, a snapshot) stays a tree.
+  // A link back, out of the enumerable fields, so that a dump of the store never loops.
   readonly #host: LocalProgressHost;
 
   /** `unshownCoins`: solve rewards already on storage that the balance does not show yet. */
