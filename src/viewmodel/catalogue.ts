@@ -152,3 +152,13 @@ export function awardsStars(entry: CatalogueEntry): boolean {
 export function starRequirement(entry: CatalogueEntry): number | null {
   return typeof entry.star === 'number' ? entry.star : null;
 }
+
+/** Entry `unitIndex` of the catalogue; a RangeError when the catalogue has none there. */
+export function catalogueUnit(
+  details: readonly CatalogueEntry[],
+  unitIndex: number,
+): CatalogueEntry {
+  const entry = details[unitIndex];
+  if (entry === undefined) throw new RangeError(`No catalogue unit ${unitIndex}`);
+  return entry;
+}

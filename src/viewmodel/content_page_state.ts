@@ -1,11 +1,8 @@
-import { delay } from '../core/after_frame';
-import { noCoinsMessage, progressNotSavedMessage } from '../core/messages';
+import { soundAssets, type AudioPlayer } from '../platform/audio/audio';
 import { log } from '../platform/log';
-import { soundAssets, type AudioEngine, type AudioPlayer } from '../platform/audio/audio';
-import { intList } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { BackgroundMusicProvider } from './bg_music_provider';
-import type { HiveDataProvider } from './hive_data_provider';
+import type { BoardStore, ContentPageDeps } from './board_dependencies';
 import {
   answerLetters,
   longestWord,
@@ -14,64 +11,23 @@ import {
   wordRows,
   type WordRow,
 } from './board_layout';
+import { clearUnlockedSlots, placeTile, replayHints, takeBackTile } from './board_moves';
+import { HintQueue } from './hint_queue';
 import { keyToBoardAction, type KeyInput } from './keyboard_play';
-import { OnlineMatch, type MatchStore, type MatchView } from './online_match';
+import { LevelCompletion, type ResultButton } from './level_completion';
+import { OnlineMatch, type MatchView } from './online_match';
+import { playEffect } from './play_effect';
 import { shuffledIndices, shuffleList, type Random } from './shuffle';
 import type { TimerProvider } from './timer_provider';
 
-export const hintCost = 3;
-export const skipCost = 12;
+export type { BoardStore, ContentPageDeps, ResultButton };
+export { hintCost } from './hint_queue';
+export { nextBoardDelayMs, skipCost, storeStepDelayMs } from './level_completion';
+
 /** From a tile tap to its move, so the press feedback is seen first. */
 export const tapDelayMs = 100;
-/** From a completion to the next board, which is made behind the result dialog. */
-export const nextBoardDelayMs = 600;
-/** The store moves on to the next level this long after the solve is written. */
-export const storeStepDelayMs = 400;
 /** How long the result sound may go on after the screen has closed. */
 export const resultPlayerGraceMs = 1000;
-
-/** The fields and operations of the progress store that the board uses. */
-export type BoardStore = Pick<
-  HiveDataProvider,
-  | 'movies'
-  | 'currentLevelIndex'
-  | 'indexForAllLevels'
-  | 'allLevels'
-  | 'currentHintIndices'
-  | 'coins'
-  | 'stars'
-  | 'isOnline'
-  | 'isOnlineAborted'
-  | 'isEvent'
-  | 'isStar'
-  | 'isSkipped'
-  | 'noNextLevel'
-  | 'updateMovieLevel'
-  | 'updateAdCanShowCompare'
-  | 'updateMovieHintIndices'
-> &
-  MatchStore;
-
-export interface ContentPageDeps {
-  hiveData: BoardStore;
-  timerData: TimerProvider;
-  audioProvider: Pick<BackgroundMusicProvider, 'isEffectEnabled'>;
-  analyticsProvider: Pick<AnalyticsProvider, 'logCustomEvent'>;
-  audio: AudioEngine;
-  interAd?: { checkInterad(): void };
-  /** The tray order's random source; a new uniform order per board by default. */
-  random?: Random;
-  /** Asks the screen to redraw. */
-  onChange: () => void;
-  /** Opens the result dialog (the screen opens it after the current frame). */
-  openResultDialog: (isCorrect: boolean, movieName: string) => void;
-  closeScreen: () => void;
-  showSnackbar: (message: string) => void;
-  /** The dialogs of an online match. */
-  matchView?: MatchView;
-  /** The online opponent's draws; a fresh uniform source by default. */
-  matchRandom?: Random;
-}
 
 /** One tile of the tray: tile `index` carries `letter` and lies in the tray while `visible`. */
 export interface TrayTile {
@@ -80,18 +36,10 @@ export interface TrayTile {
   visible: boolean;
 }
 
-export type ResultButton = 'home' | 'next' | 'retry';
-
 /**
- * The store's writes are started and not waited for; a failed one is reported in the log, and
- * play goes on with the board as it is.
- */
-function reportFailure(text: string): (error: unknown) => void {
-  return (error) => log(text, error);
-}
-
-/**
- * The board of the puzzle screen, created and dropped with it.
+ * The board of the puzzle screen, created and dropped with it. It holds the fields the screen
+ * draws and makes the letter moves; the hints and the end of a board (judging, solve, skip, next
+ * board) are modules beside it that work on these fields, and a match is an `OnlineMatch`.
  *
  * A right answer freezes the board: moves, hints, skips and judging do nothing until the next
  * board exists. The next board waits both for its 600 ms and for the store's step after the
@@ -136,16 +84,10 @@ export class ContentPageState {
   private boardId = 0;
   /** Tiles tapped whose delayed action has not run yet, with how many taps are waiting. */
   private readonly pendingTaps = new Map<number, number>();
-  /** Settles once the store has moved on after the last solve (or at once when none is due). */
-  private storeStep: Promise<boolean> = Promise.resolve(true);
-  /** Settles once the board after the last completion has been made. */
-  private pendingBoard: Promise<void> = Promise.resolve();
   /** The match, when the screen opened in online mode; the mode holds until the screen goes. */
   private match: OnlineMatch | null = null;
-  /** The last hint pressed, until it is over; the next one waits for it. */
-  private hintTurn: Promise<void> | null = null;
-  /** True while the skip judges its board, so that the solve takes the skip's coins. */
-  private isSkipping = false;
+  private readonly hints: HintQueue;
+  private readonly completion: LevelCompletion;
 
   constructor(deps: ContentPageDeps) {
     this.deps = deps;
@@ -154,6 +96,21 @@ export class ContentPageState {
     this.audioProvider = deps.audioProvider;
     this.analyticsProvider = deps.analyticsProvider;
     this.random = deps.random ?? Math.random;
+    this.hints = new HintQueue(this, {
+      onChange: deps.onChange,
+      showSnackbar: deps.showSnackbar,
+      random: this.random,
+      boardId: () => this.boardId,
+    });
+    this.completion = new LevelCompletion(this, {
+      onChange: deps.onChange,
+      openResultDialog: deps.openResultDialog,
+      showSnackbar: deps.showSnackbar,
+      closeScreen: deps.closeScreen,
+      interAd: deps.interAd,
+      boardId: () => this.boardId,
+      onlineAnswered: (isCorrect) => this.onlineAnswered(isCorrect),
+    });
     this.resultPlayer = deps.audio.createPlayer();
     this.hintPlayer = deps.audio.createPlayer();
     this.opponentPlayer = deps.audio.createPlayer();
@@ -206,15 +163,7 @@ export class ContentPageState {
    */
   replayStoredHints(): void {
     if (this.isOnlineMatch || this.isFrozen) return;
-    for (const h of this.hiveData.currentHintIndices) {
-      if (!Number.isInteger(h) || h < 0 || h >= this.n) continue;
-      const held = this.targetLetterIndices[h];
-      if (held !== null && held !== h) this.visibleLetters[held] = true;
-      this.isRevealed[h] = true;
-      this.visibleLetters[h] = false;
-      this.targetWord[h] = this.availableLetters[h];
-      this.targetLetterIndices[h] = h;
-    }
+    replayHints(this, this.hiveData.currentHintIndices);
   }
 
   /** The tray's tiles in tile order. */
@@ -265,7 +214,7 @@ export class ContentPageState {
       if (waiting > 0) this.pendingTaps.set(i, waiting);
       else this.pendingTaps.delete(i);
       if (this.isFrozen) return;
-      if (this.audioProvider.isEffectEnabled) this.playEffect(this.clickPlayer, soundAssets.click);
+      if (this.audioProvider.isEffectEnabled) playEffect(this.clickPlayer, soundAssets.click);
       if (this.visibleLetters[i]) this.moveToFirstEmptyContainer(i);
     }, tapDelayMs);
   }
@@ -273,255 +222,57 @@ export class ContentPageState {
   /** Tile i goes into the lowest empty slot; then the answer is judged if the board is full. */
   moveToFirstEmptyContainer(i: number): void {
     if (this.isFrozen || !this.visibleLetters[i]) return;
-    const k = this.targetWord.indexOf(null);
-    if (k >= 0) {
-      this.targetWord[k] = this.availableLetters[i];
-      this.targetLetterIndices[k] = i;
-      this.visibleLetters[i] = false;
-    }
+    placeTile(this, i);
     this.checkIfCompleted();
     this.deps.onChange();
   }
 
   /** A tap on slot k gives its tile back to the tray; revealed and empty slots stay. */
   moveBackToOriginalPlace(k: number): void {
-    if (this.isFrozen || this.targetWord[k] == null || this.isRevealed[k]) return;
-    const t = this.targetLetterIndices[k];
-    if (t == null) return;
-    this.targetWord[k] = null;
-    this.targetLetterIndices[k] = null;
-    this.visibleLetters[t] = true;
+    if (this.isFrozen || !takeBackTile(this, k)) return;
     this.deps.onChange();
   }
 
   /** Empties every slot that a hint has not locked. */
   clearTargetWord(): void {
     if (this.isFrozen) return;
-    const n = this.n;
-    this.targetWord = new Array<string | null>(n).fill(null);
-    this.visibleLetters = new Array<boolean>(n).fill(true);
-    this.targetLetterIndices = new Array<number | null>(n).fill(null);
-    for (let i = 0; i < n; i++) {
-      if (!this.isRevealed[i]) continue;
-      this.targetWord[i] = this.availableLetters[i];
-      this.visibleLetters[i] = false;
-      this.targetLetterIndices[i] = i;
-    }
+    clearUnlockedSlots(this);
     this.deps.onChange();
   }
 
   /** Judges a full board, once: a right answer freezes the board until the next one exists. */
   checkIfCompleted(): void {
-    if (this.isFrozen || this.targetWord.some((letter) => letter == null)) return;
-    const isCorrect = this.targetWord.join('') === this.correctWord;
-    if (isCorrect) {
-      this.isFrozen = true;
-      if (this.isOnlineMatch) {
-        this.playWin();
-        this.onlineAnswered(true);
-        return;
-      }
-      this.recordSolve();
-      return;
-    }
-    if (this.isOnlineMatch) {
-      this.isFrozen = true;
-      this.onlineAnswered(false);
-    }
-    if (this.audioProvider.isEffectEnabled) {
-      this.playEffect(this.resultPlayer, soundAssets.fail, 'fail audio error: ');
-    }
-    if (!this.isOnlineMatch) this.deps.openResultDialog(false, '');
-  }
-
-  /**
-   * A right answer offline. "Correct" shows only once the solve (its level, star and coins) is
-   * on storage; when that write fails the player is told, and the board stays to be solved again.
-   */
-  private recordSolve(): void {
-    const hive = this.hiveData;
-    const board = this.boardId;
-    this.analyticsProvider.logCustomEvent(
-      hive.isEvent ? 'event_level_completed' : 'offline_level_completed',
-    );
-    const level = hive.currentLevelIndex;
-    const record = hive.allLevels[hive.indexForAllLevels];
-    const hints = record?.hintIndices[level];
-    const emptied = intList();
-    if (record) record.hintIndices[level] = emptied;
-    const movieName = this.titleList[level] ?? '';
-    const skipped = this.isSkipping;
-    const recorded = hive.updateMovieLevel(skipped ? skipCost : 0);
-    // The store schedules its step before this resolves, so this timer runs after it.
-    this.storeStep = recorded.then(
-      () => delay(storeStepDelayMs).then(() => true),
-      () => false,
-    );
-    this.nextLevel();
-    recorded.then(
-      () => {
-        hive.updateAdCanShowCompare().catch(reportFailure('solve count failed: '));
-        if (this.isClosed || board !== this.boardId) return;
-        this.playWin();
-        this.deps.openResultDialog(true, movieName);
-      },
-      (error: unknown) => {
-        log('level record failed: ', error);
-        if (record && hints && record.hintIndices[level] === emptied) {
-          record.hintIndices[level] = hints;
-        }
-        // The skip was given back with the solve: a level solved by hand now earns its coins.
-        if (skipped) hive.isSkipped = false;
-        if (this.isClosed || board !== this.boardId) return;
-        this.isFrozen = false;
-        this.deps.showSnackbar(progressNotSavedMessage);
-        this.deps.onChange();
-      },
-    );
-  }
-
-  private playWin(): void {
-    if (this.audioProvider.isEffectEnabled) {
-      this.playEffect(this.resultPlayer, soundAssets.win, 'win audio error: ');
-    }
+    this.completion.judge();
   }
 
   /** Makes the next board once 600 ms and the store's step after the solve are over. */
   nextLevel(): void {
-    const hive = this.hiveData;
-    const board = this.boardId;
-    this.pendingBoard = Promise.all([delay(nextBoardDelayMs), this.storeStep]).then(
-      ([, solved]) => {
-        if (!solved || this.isClosed || board !== this.boardId) return;
-        this.makeBoard(hive.currentLevelIndex);
-        this.deps.onChange();
-      },
-    );
+    this.completion.nextLevel();
   }
 
   /**
    * The hint: reveals one unrevealed slot at random, locks it and charges 3 coins. Hints pressed
-   * while one is under way (its sound stopping, its write going on) follow it one by one, each
-   * checking the balance and paying as it reveals: the balance never goes below zero and every
-   * charge has its letter. Settles once this hint is over.
+   * while one is under way follow it one by one, each paying as it reveals. Settles once this
+   * hint is over.
    */
   revealRandomLetter(): Promise<void> {
-    const previous = this.hintTurn;
-    const reveal = () => this.revealOneLetter();
-    const turn = previous ? previous.then(reveal, reveal) : reveal();
-    this.hintTurn = turn;
-    const over = () => {
-      if (this.hintTurn === turn) this.hintTurn = null;
-    };
-    turn.then(over, over);
-    return turn;
-  }
-
-  private async revealOneLetter(): Promise<void> {
-    const hive = this.hiveData;
-    if (this.isFrozen || this.isClosed) return;
-    if (hive.coins < hintCost) {
-      this.deps.showSnackbar(noCoinsMessage);
-      return;
-    }
-    this.analyticsProvider.logCustomEvent('reveal_letter', { coins: hive.coins, cost: hintCost });
-    const board = this.boardId;
-    if (this.audioProvider.isEffectEnabled) {
-      try {
-        if (this.hintPlayer.isPlaying) await this.hintPlayer.stop();
-      } catch (error) {
-        log('hint audio error: ', error);
-      }
-      this.playEffect(this.hintPlayer, soundAssets.hint, 'hint audio error: ');
-    }
-    if (this.isFrozen || this.isClosed || board !== this.boardId) return;
-
-    const candidates = this.isRevealed.flatMap((revealed, i) => (revealed ? [] : [i]));
-    if (candidates.length === 0) {
-      this.checkIfCompleted();
-      return;
-    }
-    // Tested again with the charge: coins may have gone (to a skip) while the sound stopped.
-    if (hive.coins < hintCost) {
-      this.deps.showSnackbar(noCoinsMessage);
-      return;
-    }
-    const b =
-      candidates[Math.min(candidates.length - 1, Math.floor(this.random() * candidates.length))];
-    const held = this.targetLetterIndices[b];
-    if (held != null) this.visibleLetters[held] = true;
-    this.targetLetterIndices.forEach((t, i) => {
-      if (t === b) {
-        this.targetWord[i] = null;
-        this.targetLetterIndices[i] = null;
-      }
-    });
-    this.targetWord[b] = this.availableLetters[b];
-    this.visibleLetters[b] = false;
-    this.isRevealed[b] = true;
-    this.targetLetterIndices[b] = b;
-    // The store records the hint and takes its coins at once, before the completion test
-    // below can empty the level's hints; the write follows.
-    const stored = hive.updateMovieHintIndices(b, hintCost);
-    this.deps.onChange();
-    this.checkIfCompleted();
-    try {
-      await stored;
-    } catch (error) {
-      log('hint record failed: ', error);
-      this.hintNotStored(board, b);
-    }
+    return this.hints.revealRandomLetter();
   }
 
   /**
-   * The store could not keep a hint and took it back with its coins: the letter stays where it
-   * is, as a placed tile the player may take back, and the player is told.
-   */
-  private hintNotStored(board: number, slot: number): void {
-    if (this.isClosed || board !== this.boardId) return;
-    this.isRevealed[slot] = false;
-    this.deps.showSnackbar(progressNotSavedMessage);
-    this.deps.onChange();
-  }
-
-  /**
-   * Finishes the level for 12 coins, without the 10-coin reward. The coins are checked here and
-   * taken by the store with the solve, in its one write: a solve that cannot be stored costs
-   * nothing.
+   * Finishes the level for 12 coins, without the 10-coin reward; a solve that cannot be stored
+   * costs nothing.
    */
   skipLevel(): void {
-    const hive = this.hiveData;
-    if (this.isFrozen || this.isClosed) return;
-    if (hive.coins < skipCost) {
-      this.deps.showSnackbar(noCoinsMessage);
-      return;
-    }
-    hive.isSkipped = true;
-    this.analyticsProvider.logCustomEvent('skip_level', { coins: hive.coins, cost: skipCost });
-    this.isSkipping = true;
-    for (let i = 0; i < this.n; i++) this.targetWord[i] = this.availableLetters[i];
-    this.deps.onChange();
-    this.checkIfCompleted();
-    this.isSkipping = false;
+    this.completion.skipLevel();
   }
 
   /**
    * A button of the result dialog, pressed after the dialog has closed itself. "Next Level" and
-   * "Home" wait for the store's step after the solve, so a skipped level stays unrewarded and
-   * "Next Level" leaves the screen exactly when this solve was the unit's last.
+   * "Home" wait for the store's step after the solve.
    */
-  async onResultButton(button: ResultButton): Promise<void> {
-    this.deps.interAd?.checkInterad();
-    if (button === 'retry') return;
-    const hive = this.hiveData;
-    hive.isSkipped = false;
-    if (button === 'home') {
-      this.deps.closeScreen();
-      return;
-    }
-    await this.storeStep;
-    if (hive.noNextLevel) this.deps.closeScreen();
-    else await this.pendingBoard;
+  onResultButton(button: ResultButton): Promise<void> {
+    return this.completion.onResultButton(button);
   }
 
   /** A key pressed on a keyboard: acts like the tap it stands for. True when it was used. */
@@ -611,13 +362,5 @@ export class ContentPageState {
   /** The online branch of the completion test: count the answer and move the match on. */
   protected onlineAnswered(isCorrect: boolean): void {
     this.match?.playerAnswered(isCorrect, () => this.nextLevel());
-  }
-
-  private playEffect(player: AudioPlayer, asset: string, errorText = 'audio error: '): void {
-    try {
-      player.play(asset).catch((error: unknown) => log(errorText, error));
-    } catch (error) {
-      log(errorText, error);
-    }
   }
 }

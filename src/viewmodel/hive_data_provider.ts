@@ -1,48 +1,25 @@
-import { afterFrame } from '../core/after_frame';
 import type { ReviewPrompt } from '../platform/games/games_service';
-import { log } from '../platform/log';
 import type { Connectivity, HttpClient } from '../platform/network/http';
-import {
-  intList,
-  type Box,
-  type IntList,
-  type KeyValueStore,
-  type StoreValue,
-} from '../platform/store/key_value_store';
+import { intList, type IntList, type KeyValueStore } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
-import { readCatalogue, readTitles, type CatalogueEntry } from './catalogue';
-import { ContentAddress, eventsFolder } from './content_address';
-import { ContentRequests } from './content_requests';
-import { localDateNumber } from './local_date';
-import { canClaimLoginBonus, loginBonusForDay } from './login_bonus';
-import {
-  defaultRecord,
-  gameBoxName,
-  hasProgress,
-  nextUnsolvedLevel,
-  readRecord,
-  syncRecord,
-  type UnitRecord,
-} from './progress_record';
-import { RecordIndex } from './record_index';
-import { recordsToSave } from './saved_records';
-import { readBool, readInt } from './stored_values';
+import type { CatalogueEntry } from './catalogue';
+import { CloudProgress } from './cloud_progress';
+import { CoinBalance } from './coin_balance';
+import { ContentLoading } from './content_loading';
+import { DailyLogin } from './daily_login';
+import { HeldRewards } from './held_rewards';
+import { LevelProgress } from './level_progress';
+import { LocalProgress } from './local_progress';
 import { submitWithOneRetry } from './online_earnings';
 import { OnlineMatchState, type OnlineMatchDependencies } from './online_match_state';
-import { hasCarriedFields, type SavedGame } from './saved_game';
-import { CloudSlot } from './cloud_slot';
-import { askForReview, isReviewStar } from './store_review';
+import type { UnitRecord } from './progress_record';
 
 export type { CatalogueEntry } from './catalogue';
 export type { UnitRecord } from './progress_record';
 export { cloudSaveAgreedKey, cloudSaveDueKey, signInTimeLimitMs } from './cloud_slot';
 export { requestTimeLimitMs } from './content_requests';
-
-/** Takes the last `value` out of `list`, where it was pushed. */
-function removeLast(list: number[], value: number): void {
-  const at = list.lastIndexOf(value);
-  if (at >= 0) list.splice(at, 1);
-}
+export { NotEnoughCoinsError } from './coin_balance';
+export { adsStartAfterSolves, rewardStepDelayMs, solveReward } from './level_progress';
 
 /** The games service, the leaderboard and the online milestones come with the online half. */
 export interface HiveDataDependencies extends OnlineMatchDependencies {
@@ -60,29 +37,14 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   starAchievements: Readonly<Record<number, string>>;
 }
 
-/** A change that costs more coins than the balance holds; nothing of it was made. */
-export class NotEnoughCoinsError extends Error {
-  override name = 'NotEnoughCoinsError';
-}
-
-export const rewardStepDelayMs = 400;
-export const solveReward = 10;
-export const adsStartAfterSolves = 7;
-
-/** A solve whose reward step is still to come. */
-interface SolvedLevel {
-  unit: number;
-  level: number;
-  record: UnitRecord;
-  selection: number;
-  reward: number;
-  restores: number;
-}
-
 /**
  * The player's progress, the unit catalogue, the level being played and the online match
  * state. Every screen reads it; it keeps its persistent part in the game box and mirrors the
  * progress to the cloud saved game.
+ *
+ * It holds the fields the screens read and hands each operation to the module of its job: the
+ * records in the game box, the content server, the cloud save, the coin balance, the play of a
+ * level, the daily rules. They work on these fields, so the screens see one object.
  */
 export class HiveDataProvider extends OnlineMatchState {
   // Catalogue and content loading.
@@ -119,435 +81,164 @@ export class HiveDataProvider extends OnlineMatchState {
   noNextLevel = false;
 
   private readonly store: KeyValueStore;
-  private readonly review: ReviewPrompt;
-  private readonly connectivity: Connectivity;
-  private readonly address: ContentAddress;
-  private readonly now: () => Date;
   readonly starAchievements: Readonly<Record<number, string>>;
 
-  /** The game box once opened, so screens can look a record up by name without waiting. */
-  private gameBox: Box | null = null;
-  /** Counts the choices of a level to play (updateIndex). */
-  private selection = 0;
-  /** Finds a record of `allLevels` by its unit's name. */
-  private readonly records = new RecordIndex();
-  private readonly catalogueRequests: ContentRequests;
-  private readonly titlesRequests: ContentRequests;
-  /** Solve rewards already on storage that the balance shows only at the reward step. */
-  private unshownCoins = 0;
-  /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
-  private restores = 0;
-  private readonly cloud = new CloudSlot({
-    games: this.games,
-    openBox: () => this.openGameBox(),
-    openedBox: () => this.gameBox,
-    loadLocal: () => this.getFromLocal(),
-    signedIn: () => {
-      this.isSignedIn = true;
-    },
-    putInPlace: (saved) => this.putInPlace(saved),
-    restored: (text) => {
-      this.gameData = text;
-    },
-    savedGame: () => this.savedGame(),
-    hasProgress: (record) => this.hasProgress(record),
-    notify: () => this.notifyListeners(),
-  });
+  private readonly rewards = new HeldRewards();
+  private readonly local: LocalProgress;
+  private readonly content: ContentLoading;
+  private readonly cloud: CloudProgress;
+  private readonly balance: CoinBalance;
+  private readonly play: LevelProgress;
+  private readonly daily: DailyLogin;
 
   constructor(deps: HiveDataDependencies) {
     super(deps);
     this.store = deps.store;
-    this.review = deps.review;
-    this.catalogueRequests = new ContentRequests(deps.http);
-    this.titlesRequests = new ContentRequests(deps.http);
-    this.connectivity = deps.connectivity;
-    this.address = new ContentAddress(deps.contentBaseUrl, deps.pictureSource);
-    this.now = deps.now ?? (() => new Date());
+    this.local = new LocalProgress(this, this.store, () => this.rewards.coins);
+    this.cloud = new CloudProgress(this, {
+      games: this.games,
+      local: this.local,
+      rewards: this.rewards,
+    });
+    this.balance = new CoinBalance(this, {
+      local: this.local,
+      cloud: this.cloud,
+      rewards: this.rewards,
+      unlockOnlineMilestones: (old, next) => this.unlockOnlineMilestones(old, next),
+    });
+    this.play = new LevelProgress(this, {
+      games: this.games,
+      review: deps.review,
+      local: this.local,
+      cloud: this.cloud,
+      balance: this.balance,
+      rewards: this.rewards,
+    });
+    this.content = new ContentLoading(this, {
+      http: deps.http,
+      connectivity: deps.connectivity,
+      contentBaseUrl: deps.contentBaseUrl,
+      pictureSource: deps.pictureSource,
+      local: this.local,
+    });
+    this.daily = new DailyLogin(this, {
+      local: this.local,
+      balance: this.balance,
+      now: deps.now ?? (() => new Date()),
+    });
     this.starAchievements = deps.starAchievements;
-  }
-
-  // ---- store helpers --------------------------------------------------------------------
-
-  private async openGameBox(): Promise<Box> {
-    const box = await this.store.openBox(gameBoxName);
-    this.gameBox = box;
-    return box;
-  }
-
-  /** A write that nobody waits for: its failure is reported, never left unhandled. */
-  private putLater(box: Box, key: string, value: Parameters<Box['put']>[1]): void {
-    box.put(key, value).catch((error: unknown) => log(`Failed to store "${key}": `, error));
-  }
-
-  /**
-   * Writes `entries` with the balance held now, in one write (so that a change and the coins it
-   * moves are on storage together or not at all), then sends the progress to the cloud without
-   * waiting for it.
-   */
-  private async storeWithCoins(entries: [string, StoreValue][]): Promise<void> {
-    const box = await this.openGameBox();
-    await this.cloud.storeProgress(box, [...entries, ['coins', this.coins + this.unshownCoins]]);
-    void this.saveToService();
-  }
-
-  /** Takes `cost` from the balance now, before anything waits, or refuses it whole. */
-  private takeCoins(cost: number): void {
-    if (cost > this.coins) throw new NotEnoughCoinsError(`${cost} coins asked, ${this.coins} held`);
-    this.coins -= cost;
-  }
-
-  private unit(unitIndex: number): CatalogueEntry {
-    const entry = this.allLevelDetails[unitIndex];
-    if (entry === undefined) throw new RangeError(`No catalogue unit ${unitIndex}`);
-    return entry;
-  }
-
-  private unitName(unitIndex: number): string {
-    return this.unit(unitIndex).name;
-  }
-
-  private currentRecord(): UnitRecord {
-    const record = this.allLevels[this.indexForAllLevels];
-    if (record === undefined)
-      throw new RangeError(`No progress record at ${this.indexForAllLevels} for the current unit`);
-    return record;
   }
 
   // ---- progress model and local persistence ---------------------------------------------
 
   /** Rebuilds the counters and one record per catalogue unit from the game box. */
-  async getFromLocal(): Promise<void> {
-    const box = await this.openGameBox();
-    this.stars = readInt(box, 'stars');
-    this.coins = readInt(box, 'coins') - this.unshownCoins;
-    this.loginDays = readInt(box, 'loginDays');
-    this.lastClaimDate = readInt(box, 'lastClaimDate');
-    this.onlineEarned = readInt(box, 'onlineEarned');
-    this.allLevels = [];
-    for (let i = 0; i < this.allLevelDetails.length; i++) {
-      this.allLevels.push(readRecord(box, this.setDefaultLevel(i)));
-      this.syncAllLevels(i);
-    }
-    this.findCurrentRecord();
-  }
-
-  /**
-   * After the records are rebuilt, the level being played must still point at its own unit's
-   * record: positions change when the rebuilt list comes in another order (a cloud save lists
-   * its units in its own order), and a level may already be open on the list that was replaced.
-   */
-  private findCurrentRecord(): void {
-    const index = this.getIndexForAllLevels(this.currentUnitIndex);
-    if (index >= 0) this.indexForAllLevels = index;
+  getFromLocal(): Promise<void> {
+    return this.local.getFromLocal();
   }
 
   /** A new default record for catalogue unit `unitIndex`; only the first unit starts open. */
   setDefaultLevel(unitIndex: number): UnitRecord {
-    const entry = this.allLevelDetails[unitIndex];
-    return defaultRecord(entry.name, entry.lvls, unitIndex === 0);
+    return this.local.setDefaultLevel(unitIndex);
   }
 
   /** Brings the record of catalogue unit `unitIndex` up to the unit's level count. */
   syncAllLevels(unitIndex: number): void {
-    const entry = this.allLevelDetails[unitIndex];
-    const i = this.records.find(this.allLevels, entry.name);
-    if (i < 0) return;
-    syncRecord(this.allLevels[i], entry.lvls);
+    this.local.syncAllLevels(unitIndex);
   }
 
   /**
-   * The record of catalogue unit `unitIndex`, appended to `allLevels` when it has none: the one
-   * stored in the game box under the unit's name when there is one (an event unit played in an
-   * earlier run), a default record otherwise. Cards call it when they are drawn, so buying or
-   * playing a unit that joined the catalogue late works, and stored progress is never replaced
-   * by a default.
+   * The record of catalogue unit `unitIndex`, appended to `allLevels` when it has none (the one
+   * the game box holds under its name, a default otherwise). Cards call it when they are drawn.
    */
   ensureLevelRecord(unitIndex: number): UnitRecord {
-    const name = this.unitName(unitIndex);
-    const i = this.records.find(this.allLevels, name);
-    if (i >= 0) return this.allLevels[i];
-    const record =
-      this.gameBox === null
-        ? this.setDefaultLevel(unitIndex)
-        : readRecord(this.gameBox, this.setDefaultLevel(unitIndex));
-    this.allLevels.push(record);
-    this.syncAllLevels(unitIndex);
-    return record;
-  }
-
-  private ensureRecordsForCatalogue(): void {
-    for (let i = 0; i < this.allLevelDetails.length; i++) {
-      this.ensureLevelRecord(i);
-      this.syncAllLevels(i);
-    }
+    return this.local.ensureLevelRecord(unitIndex);
   }
 
   /** Reads whether the disclaimer was accepted, then notifies. */
-  async loadData(): Promise<void> {
-    const box = await this.openGameBox();
-    this.firstDisclaimer = readBool(box, 'firstDisclaimer', false);
-    this.notifyListeners();
+  loadData(): Promise<void> {
+    return this.daily.loadData();
   }
 
   // ---- catalogue and content server -----------------------------------------------------
 
   catalogueUrl(): string {
-    return this.address.catalogue(this.isEvent);
+    return this.content.catalogueUrl();
   }
 
   titlesUrl(unitIndex: number): string {
-    return this.address.titles(this.isEvent, this.unitName(unitIndex));
+    return this.content.titlesUrl(unitIndex);
   }
 
   /** The picture of level `levelIndex` (0-based) of catalogue unit `unitIndex`. */
   pictureUrl(unitIndex: number, levelIndex: number): string {
-    return this.address.picture(this.isEvent, this.unitName(unitIndex), levelIndex);
+    return this.content.pictureUrl(unitIndex, levelIndex);
   }
 
   /** The card picture of catalogue unit `unitIndex`: the picture of its "cover" level. */
   coverUrl(unitIndex: number): string {
-    const entry = this.unit(unitIndex);
-    return this.address.picture(this.isEvent, entry.name, entry.cover);
+    return this.content.coverUrl(unitIndex);
   }
 
   /**
-   * Loads the catalogue of the current mode and, on the first success, the progress. Only the
-   * newest request writes its answer: a fetch that ends after the mode changed (or after a
-   * retry started) is dropped, so the catalogue shown is always the current mode's.
+   * Loads the catalogue of the current mode and, on the first success, the progress. An answer
+   * that comes after a newer request started (the mode changed, a retry) is dropped.
    */
-  async fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
-    const request = this.catalogueRequests.start();
-    // The main catalogue's units share the tree with the event folder.
-    const folders = this.isEvent ? [] : [eventsFolder];
-    this.isLoading = true;
-    this.isFetchFailed = false;
-    this.notifyListeners();
-    try {
-      const response = await request.get(this.catalogueUrl());
-      if (!request.isCurrent()) return;
-      if (response.status === 200) {
-        this.allLevelDetails = readCatalogue(response.body, folders);
-        log('the allLevelDetails are: ', this.allLevelDetails);
-        this.isLoading = false;
-        if (this.gameData === null) {
-          await this.loadLevels(analytics);
-          return;
-        }
-        this.ensureRecordsForCatalogue();
-        this.notifyListeners();
-        return;
-      }
-      log('Error code: ', response.status);
-      this.isLoading = false;
-      this.isFetchFailed = true;
-      this.notifyListeners();
-    } catch (error) {
-      if (!request.isCurrent()) return;
-      log('Error: ', error);
-      this.isLoading = false;
-      this.isFetchFailed = true;
-      this.notifyListeners();
-    }
+  fetchAllLevelDetails(analytics: AnalyticsProvider): Promise<void> {
+    return this.content.fetchAllLevelDetails(analytics);
   }
 
   /** Loads the progress when none is loaded yet; always notifies. */
-  async loadLevels(analytics: AnalyticsProvider): Promise<void> {
-    if (this.allLevels.length === 0) {
-      await this.loadFromService(analytics);
-      log('allLevels after loading: ', this.allLevels);
-    }
-    this.ensureRecordsForCatalogue();
-    this.notifyListeners();
+  loadLevels(analytics: AnalyticsProvider): Promise<void> {
+    return this.content.loadLevels(analytics);
   }
 
   /** Loads the titles of catalogue unit `unitIndex` into `movies`. */
-  async fetchMovies(unitIndex: number): Promise<void> {
-    const request = this.titlesRequests.start();
-    this.isMoviesFetchFailed = false;
-    this.isMoviesLoading = true;
-    // After an online match the current level may lie beyond the hint lists of the record of
-    // the unit played before it: an absent entry reads as no revealed letters.
-    const entry = this.allLevels[this.indexForAllLevels]?.hintIndices[this.currentLevelIndex];
-    this.currentHintIndices = intList(entry ?? []);
-    const lvls = this.allLevelDetails[unitIndex]?.lvls;
-    try {
-      const response = await request.get(this.titlesUrl(unitIndex));
-      if (!request.isCurrent()) return;
-      if (response.status === 200) {
-        this.movies = readTitles(response.body, lvls);
-        this.isMoviesLoading = false;
-      } else {
-        log('Error fetching movies, code: ', response.status);
-        this.isMoviesLoading = false;
-        this.isMoviesFetchFailed = true;
-      }
-      this.notifyListeners();
-    } catch (error) {
-      if (!request.isCurrent()) return;
-      log('Error fetching movies: ', error);
-      this.isMoviesLoading = false;
-      this.isMoviesFetchFailed = true;
-      this.notifyListeners();
-    }
+  fetchMovies(unitIndex: number): Promise<void> {
+    return this.content.fetchMovies(unitIndex);
   }
 
   hasInternetConnection(): Promise<boolean> {
-    return this.connectivity.hasInternetConnection();
+    return this.content.hasInternetConnection();
   }
 
   // ---- level progress -------------------------------------------------------------------
 
   /** Selects level `levelIndex` of catalogue unit `unitIndex` as the level being played. */
   updateIndex(unitIndex: number, levelIndex: number): void {
-    const index = this.getIndexForAllLevels(unitIndex);
-    if (index < 0)
-      throw new RangeError(`No progress record for unit "${this.unitName(unitIndex)}"`);
-    this.currentUnitIndex = unitIndex;
-    this.currentLevelIndex = levelIndex;
-    this.indexForAllLevels = index;
-    this.selection += 1;
-    log('index changed ', index);
-    this.currentHintIndices = intList(this.allLevels[index].hintIndices[levelIndex] ?? []);
+    this.play.updateIndex(unitIndex, levelIndex);
   }
 
   /** Position in `allLevels` of the record of catalogue unit `unitIndex`, or -1. */
   getIndexForAllLevels(unitIndex: number): number {
-    const entry = this.allLevelDetails[unitIndex];
-    if (entry === undefined) return -1;
-    return this.records.find(this.allLevels, entry.name);
+    return this.local.getIndexForAllLevels(unitIndex);
   }
 
   /**
-   * Records the solve of the current level. The level, its star (in a star unit) and its coins
-   * reach the game box in one write before this resolves, so that a solve the player was shown
-   * is kept whatever happens next; the balance on screen takes the coins 400 ms later, when the
-   * current level also moves on to the next unsolved one. A skip's `cost` is checked and taken
-   * at the call and stored in the same write. When the write fails nothing of the solve stays
-   * (its cost given back) and this rejects.
+   * Records the solve of the current level: the level, its star and its coins are on storage
+   * when this resolves; the balance shows the coins 400 ms later, when the current level moves
+   * on to the next unsolved one. A skip's `cost` is taken at the call. When the write fails
+   * nothing of the solve stays (its cost given back) and this rejects.
    */
-  async updateMovieLevel(cost = 0): Promise<void> {
-    // Taken at the call: the result dialog's buttons may clear the skip before the box opens.
-    const record = this.currentRecord();
-    const name = this.unitName(this.currentUnitIndex);
-    this.takeCoins(cost);
-    const solved: SolvedLevel = {
-      unit: this.currentUnitIndex,
-      level: this.currentLevelIndex,
-      record,
-      selection: this.selection,
-      reward: this.isSkipped ? 0 : solveReward,
-      restores: this.restores,
-    };
-    const star = this.isStar && !this.isOnline;
-    const box = await this.openGameBox().catch((error: unknown) => {
-      this.coins += cost;
-      throw error;
-    });
-    record.completed.push(solved.level);
-    if (star) this.stars += 1;
-    this.unshownCoins += solved.reward;
-    const entries: [string, StoreValue][] = [
-      [name, record],
-      ['coins', this.coins + this.unshownCoins],
-    ];
-    if (star) entries.push(['stars', this.stars]);
-    try {
-      await this.cloud.storeProgress(box, entries);
-    } catch (error) {
-      const at = record.completed.lastIndexOf(solved.level);
-      if (at >= 0) record.completed.splice(at, 1);
-      if (star) this.stars -= 1;
-      this.unshownCoins -= solved.reward;
-      this.coins += cost;
-      if (cost > 0) this.notifyListeners();
-      throw error;
-    }
-    void this.saveToService();
-    if (star) void this.starAdded();
-    else if (cost > 0) this.notifyListeners();
-    setTimeout(() => {
-      try {
-        this.advanceAfterSolve(solved);
-      } catch (error) {
-        log('Failed to move to the next level: ', error);
-      }
-    }, rewardStepDelayMs);
+  updateMovieLevel(cost = 0): Promise<void> {
+    return this.play.updateMovieLevel(cost);
   }
 
   /**
-   * The step after a solve. It works from the level that was solved, and leaves the current
-   * level alone when the player has chosen another one in the meantime (left the puzzle and
-   * opened a level within the 400 ms): moving it then would record the next solve against a
-   * level the player is not playing.
+   * Records a letter revealed by a hint in the current level, and takes the hint's `cost` at
+   * the call, stored together. When the write fails both are taken back and this rejects.
    */
-  private advanceAfterSolve(solved: SolvedLevel): void {
-    // A cloud restore since the solve replaced the balance that was to receive the reward.
-    if (solved.reward > 0 && solved.restores === this.restores) {
-      this.unshownCoins -= solved.reward;
-      this.coins += solved.reward;
-      this.updateCoinsLater();
-    }
-    if (solved.selection !== this.selection) return;
-    const lvls = this.allLevelDetails[solved.unit]?.lvls ?? 0;
-    const next = nextUnsolvedLevel(solved.record, solved.level, lvls);
-    this.noNextLevel = next === null;
-    if (next !== null) this.updateIndex(solved.unit, next);
-  }
-
-  /**
-   * Records a letter position revealed by a hint in the current level, and takes the hint's
-   * `cost` from the balance: checked and charged at the call, stored together in one write.
-   * When the write fails, the hint and its coins are taken back and this rejects.
-   */
-  async updateMovieHintIndices(position: number, cost = 0): Promise<void> {
-    // Recorded at the call, so that a solve judged right after it finds the hint in place.
-    const record = this.currentRecord();
-    const name = this.unitName(this.currentUnitIndex);
-    this.takeCoins(cost);
-    syncRecord(record, this.currentLevelIndex + 1);
-    const current = this.currentHintIndices;
-    const hints = record.hintIndices[this.currentLevelIndex];
-    current.push(position);
-    hints.push(position);
-    try {
-      await this.storeWithCoins([[name, record]]);
-    } catch (error) {
-      // From the lists it was put in: a solve may have replaced the level's list meanwhile,
-      // and puts this one back if its own write fails too.
-      removeLast(current, position);
-      removeLast(hints, position);
-      this.coins += cost;
-      if (cost > 0) this.notifyListeners();
-      throw error;
-    }
-    if (cost > 0) this.notifyListeners();
+  updateMovieHintIndices(position: number, cost = 0): Promise<void> {
+    return this.play.updateMovieHintIndices(position, cost);
   }
 
   /** One star more; may unlock a star achievement or ask for the store review. */
-  async addStar(): Promise<void> {
-    this.stars += 1;
-    const box = await this.openGameBox();
-    await this.cloud.storeProgress(box, [['stars', this.stars]]);
-    void this.saveToService();
-    await this.starAdded();
-  }
-
-  /** What follows a new star once it is stored: achievements, the store review, the redraw. */
-  private async starAdded(): Promise<void> {
-    void this.checkStarAchivements();
-    if (isReviewStar(this.stars)) await askForReview(this.review);
-    this.notifyListeners();
+  addStar(): Promise<void> {
+    return this.play.addStar();
   }
 
   /** Unlocks the achievement of an exact star threshold; a failure changes nothing. */
-  async checkStarAchivements(): Promise<void> {
-    const id = this.starAchievements[this.stars];
-    if (id === undefined) return;
-    try {
-      await this.games.unlockAchievement(id, 100, true);
-    } catch (error) {
-      log('Failed to unlock achievement: ', error);
-    }
+  checkStarAchivements(): Promise<void> {
+    return this.play.checkStarAchivements();
   }
 
   /**
@@ -555,20 +246,8 @@ export class HiveDataProvider extends OnlineMatchState {
    * then unlocks the milestones it passes. When the write fails nothing of the reward stays
    * (the card would show a total the coins never matched) and this rejects.
    */
-  async updateOnlineEarned(amount: number): Promise<void> {
-    const old = this.onlineEarned;
-    this.onlineEarned += amount;
-    this.coins += amount;
-    try {
-      await this.storeWithCoins([['onlineEarned', this.onlineEarned]]);
-    } catch (error) {
-      this.onlineEarned -= amount;
-      this.coins -= amount;
-      this.notifyListeners();
-      throw error;
-    }
-    this.unlockOnlineMilestones(old, old + amount);
-    this.notifyListeners();
+  updateOnlineEarned(amount: number): Promise<void> {
+    return this.balance.updateOnlineEarned(amount);
   }
 
   /** Submits the online total to the leaderboard, with one retry 2 s after a failure. */
@@ -578,76 +257,29 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /**
-   * Buys catalogue unit `unitIndex` for `cost` coins: checked and charged at the call, the
-   * unlock and the coins stored in one write. A unit already bought costs nothing again. When
-   * the write fails, the unit is locked again, the coins given back, and this rejects.
+   * Buys catalogue unit `unitIndex` for `cost` coins, taken at the call and stored with the
+   * unlock. A unit already bought costs nothing again. When the write fails the unit is locked
+   * again, the coins given back, and this rejects.
    */
-  async unlockLevel(unitIndex: number, cost: number): Promise<void> {
-    const record = this.ensureLevelRecord(unitIndex);
-    if (record.isUnlocked) return;
-    this.takeCoins(cost);
-    record.isUnlocked = true;
-    log('updated allLevels: ', this.allLevels);
-    afterFrame(() => this.notifyListeners());
-    try {
-      await this.storeWithCoins([[record.name, record]]);
-    } catch (error) {
-      record.isUnlocked = false;
-      this.coins += cost;
-      this.notifyListeners();
-      throw error;
-    }
+  unlockLevel(unitIndex: number, cost: number): Promise<void> {
+    return this.play.unlockLevel(unitIndex, cost);
   }
 
   /** Sets and stores the coin balance, saves the progress to the cloud, then notifies. */
-  async updateCoins(value: number): Promise<void> {
-    this.coins = value;
-    const box = await this.openGameBox();
-    await this.cloud.storeProgress(box, [['coins', value + this.unshownCoins]]);
-    await this.saveToService();
-    this.notifyListeners();
-  }
-
-  /** `updateCoins` with the balance held now, not waited for; a failure is reported. */
-  private updateCoinsLater(): void {
-    this.updateCoins(this.coins).catch((error: unknown) => log('Failed to update coins: ', error));
+  updateCoins(value: number): Promise<void> {
+    return this.balance.updateCoins(value);
   }
 
   /** Counts a solve outside online play (skips too) toward the start of advertising. */
-  async updateAdCanShowCompare(): Promise<void> {
-    const box = await this.openGameBox();
-    this.adCanShowCompare += 1;
-    this.putLater(box, 'adCanShowCompare', this.adCanShowCompare);
+  updateAdCanShowCompare(): Promise<void> {
+    return this.play.updateAdCanShowCompare();
   }
 
   startToShowAd(): boolean {
-    this.canShowAds = this.adCanShowCompare >= adsStartAfterSolves;
-    return this.canShowAds;
+    return this.play.startToShowAd();
   }
 
   // ---- cloud save and sign-in -----------------------------------------------------------
-
-  private savedGame(): SavedGame {
-    return {
-      coins: this.coins + this.unshownCoins,
-      stars: this.stars,
-      onlineEarned: this.onlineEarned,
-      allLevels: recordsToSave(
-        this.allLevels,
-        this.gameBox,
-        (record) => this.hasProgress(record),
-        (name) => this.records.find(this.allLevels, name) >= 0,
-      ),
-      loginDays: this.loginDays,
-      lastClaimDate: this.lastClaimDate,
-    };
-  }
-
-  /** More than a default record: the first unit of the catalogue in use starts open. */
-  private hasProgress(record: UnitRecord): boolean {
-    const opensFree = record.name === this.allLevelDetails[0]?.name;
-    return hasProgress(record, opensFree) || hasCarriedFields(record);
-  }
 
   /**
    * Signs in (giving up waiting after 10 s) and loads the progress: from the cloud saved game
@@ -655,28 +287,8 @@ export class HiveDataProvider extends OnlineMatchState {
    * ends with progress in place. Nothing is saved to the cloud slot in this run before it has
    * been read: a sign-in that completes after the time limit reads it then.
    */
-  async loadFromService(analytics: AnalyticsProvider): Promise<void> {
-    const box = await this.openGameBox();
-    this.adCanShowCompare = readInt(box, 'adCanShowCompare');
-    this.isSignedIn = false;
-    await this.cloud.load(analytics);
-  }
-
-  /**
-   * Puts the cloud progress in place of the fields. A reward step still to come belongs to the
-   * balance that was replaced, so it gives nothing.
-   */
-  private putInPlace(saved: SavedGame): void {
-    this.restores += 1;
-    this.unshownCoins = 0;
-    this.coins = saved.coins;
-    this.onlineEarned = saved.onlineEarned;
-    this.stars = saved.stars;
-    this.allLevels = saved.allLevels;
-    this.loginDays = saved.loginDays;
-    this.lastClaimDate = saved.lastClaimDate;
-    this.ensureRecordsForCatalogue();
-    this.findCurrentRecord();
+  loadFromService(analytics: AnalyticsProvider): Promise<void> {
+    return this.cloud.loadFromService(analytics);
   }
 
   /**
@@ -690,55 +302,29 @@ export class HiveDataProvider extends OnlineMatchState {
 
   /** The saved-game text of the progress, as the cloud slot holds it: what a file takes away. */
   exportProgress(): string {
-    return this.cloud.exportText();
+    return this.cloud.exportProgress();
   }
 
   /**
    * Takes the progress of an exported file when it holds more than this device, then notifies.
    * A file that is not a saved game throws `SavedGameError` and changes nothing.
    */
-  async importProgress(text: string): Promise<'imported' | 'kept'> {
-    const box = await this.openGameBox();
-    const result = await this.cloud.importText(text, box);
-    if (result === 'imported') this.notifyListeners();
-    return result;
+  importProgress(text: string): Promise<'imported' | 'kept'> {
+    return this.cloud.importProgress(text);
   }
 
   // ---- daily login reward and first-run disclaimer --------------------------------------
 
-  private today(): number {
-    return localDateNumber(this.now());
-  }
-
   canShowLoginDialog(): boolean {
-    return canClaimLoginBonus(this.loginDays, this.lastClaimDate, this.today());
+    return this.daily.canShowLoginDialog();
   }
 
   /**
-   * Claims today's bonus: the next day's coins of the table, stored with the claim's day in one
-   * write. A claim the rules do not offer (a second one today) gives nothing. When the write
-   * fails, neither the claim nor its coins stay, so the bonus is offered again, and paid once.
+   * Claims today's bonus, its coins stored with the claim's day in one write. A claim the rules
+   * do not offer gives nothing; when the write fails nothing of the claim stays and this rejects.
    */
-  async updateLoginReward(): Promise<void> {
-    if (!this.canShowLoginDialog()) return;
-    const before = { loginDays: this.loginDays, lastClaimDate: this.lastClaimDate };
-    this.loginDays += 1;
-    this.lastClaimDate = this.today();
-    const bonus = loginBonusForDay(this.loginDays);
-    this.coins += bonus;
-    try {
-      await this.storeWithCoins([
-        ['loginDays', this.loginDays],
-        ['lastClaimDate', this.lastClaimDate],
-      ]);
-    } catch (error) {
-      this.loginDays = before.loginDays;
-      this.lastClaimDate = before.lastClaimDate;
-      this.coins -= bonus;
-      this.notifyListeners();
-      throw error;
-    }
-    this.notifyListeners();
+  updateLoginReward(): Promise<void> {
+    return this.daily.updateLoginReward();
   }
 
   /**
@@ -746,13 +332,11 @@ export class HiveDataProvider extends OnlineMatchState {
    * store knows nothing of dialogs), e.g. `() => navigator.showDialog(<DisclaimerDialog />)`.
    */
   showDisclaimer(open: () => void): void {
-    afterFrame(open);
+    this.daily.showDisclaimer(open);
   }
 
   /** Records that the disclaimer was accepted. */
-  async setfirstDisclaimer(): Promise<void> {
-    this.firstDisclaimer = true;
-    const box = await this.openGameBox();
-    await box.put('firstDisclaimer', true);
+  setfirstDisclaimer(): Promise<void> {
+    return this.daily.setfirstDisclaimer();
   }
 }
