@@ -3,6 +3,8 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChangeNotifier } from '../viewmodel/change_notifier';
 import type { ScreenContext } from '../core/utils';
+import { log } from '../platform/log';
+import type { Route, RouteName, RouteOf } from './routes/route';
 
 export type ScreenBuilder = () => VNode;
 export type DialogBuilder<T> = (close: (result?: T) => void) => VNode;
@@ -14,8 +16,31 @@ export interface DialogOptions {
   barrierColor?: string;
 }
 
+/**
+ * The pages behind the routes: each is loaded on its own, so a screen can be opened at once
+ * only once its page is in.
+ */
+export interface PageTable {
+  /** What draws `route`, or null while its page is still to be loaded. */
+  screenOf(route: Route): ScreenBuilder | null;
+  /** Loads the page of `name`; resolves once `screenOf` can draw its routes. */
+  load(name: RouteName): Promise<void>;
+  /** Loads the page of `name` when the page has a quiet moment, so that a tap finds it in. */
+  preload(name: RouteName): void;
+}
+
+const noPages: PageTable = {
+  screenOf: () => null,
+  load: (name) => Promise.reject(new Error(`No page for the route "${name}"`)),
+  preload: () => {},
+};
+
+export const pageLoadFailedMessage = 'This screen could not be opened. Please try again.';
+
 interface ScreenEntry {
   readonly id: number;
+  /** The route the screen shows, for screens opened by route. */
+  readonly route: Route | null;
   readonly build: ScreenBuilder;
   readonly leaveHandlers: Set<() => void>;
   readonly resolve: () => void;
@@ -54,13 +79,23 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
   snackbar: Snackbar | null = null;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(home: ScreenBuilder) {
+  constructor(
+    first: ScreenBuilder | Route,
+    private readonly pages: PageTable = noPages,
+  ) {
     super();
-    this.screens = [this.makeScreen(home, () => {})];
+    this.screens = [this.makeScreen(...this.firstScreen(first), () => {})];
   }
 
-  private makeScreen(build: ScreenBuilder, resolve: () => void): ScreenEntry {
-    return { id: this.nextId++, build, leaveHandlers: new Set(), resolve };
+  private firstScreen(first: ScreenBuilder | Route): [ScreenBuilder, Route | null] {
+    if (typeof first === 'function') return [first, null];
+    const build = this.pages.screenOf(first);
+    if (!build) throw new Error(`The first screen's page ("${first.name}") is not loaded`);
+    return [build, first];
+  }
+
+  private makeScreen(build: ScreenBuilder, route: Route | null, resolve: () => void): ScreenEntry {
+    return { id: this.nextId++, route, build, leaveHandlers: new Set(), resolve };
   }
 
   get depth(): number {
@@ -68,32 +103,108 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
   }
 
   /** Opens a screen on top; resolves when that screen has been closed. */
-  push(build: ScreenBuilder): Promise<void> {
+  push(build: ScreenBuilder, route: Route | null = null): Promise<void> {
     return new Promise((resolve) => {
-      this.screens = [...this.screens, this.makeScreen(build, resolve)];
+      this.screens = [...this.screens, this.makeScreen(build, route, resolve)];
       this.notifyListeners();
     });
   }
 
   /** Replaces the top screen with a new one. */
-  replace(build: ScreenBuilder): Promise<void> {
+  replace(build: ScreenBuilder, route: Route | null = null): Promise<void> {
     return new Promise((resolve) => {
       const top = this.screens[this.screens.length - 1];
-      this.screens = [...this.screens.slice(0, -1), this.makeScreen(build, resolve)];
+      this.screens = [...this.screens.slice(0, -1), this.makeScreen(build, route, resolve)];
       if (top) this.leave(top);
       this.notifyListeners();
     });
   }
 
   /** Makes `build` the only screen; every other screen and dialog goes away. */
-  replaceAll(build: ScreenBuilder): void {
+  replaceAll(build: ScreenBuilder, route: Route | null = null): void {
     const old = this.screens;
     const oldDialogs = this.dialogs;
     this.dialogs = [];
-    this.screens = [this.makeScreen(build, () => {})];
+    this.screens = [this.makeScreen(build, route, () => {})];
     for (const d of oldDialogs) d.resolve(undefined);
     for (const s of [...old].reverse()) this.leave(s);
     this.notifyListeners();
+  }
+
+  /**
+   * Runs `go` with the screen of `route` once its page is in: at once when it is loaded, else
+   * after loading it, unless the player has moved on in the meantime.
+   */
+  private withPage(
+    route: Route,
+    go: (build: ScreenBuilder) => Promise<void> | void,
+  ): Promise<void> {
+    const build = this.pages.screenOf(route);
+    if (build) return Promise.resolve(go(build));
+    const top = this.screens[this.screens.length - 1]?.id;
+    const dialogs = this.dialogs.length;
+    return this.pages.load(route.name).then(
+      () => {
+        const loaded = this.pages.screenOf(route);
+        if (!loaded || this.screens[this.screens.length - 1]?.id !== top) return;
+        if (this.dialogs.length !== dialogs) return;
+        return go(loaded);
+      },
+      (error: unknown) => {
+        log('Page failed to load: ', error);
+        this.showSnackbar(pageLoadFailedMessage, 2000);
+      },
+    );
+  }
+
+  /** Opens the screen of `route` on top; resolves when it has been closed. */
+  open(route: Route): Promise<void> {
+    return this.withPage(route, (build) => this.push(build, route));
+  }
+
+  /** Replaces the top screen with the screen of `route`. */
+  replaceWith(route: Route): Promise<void> {
+    return this.withPage(route, (build) => this.replace(build, route));
+  }
+
+  /** Makes the screen of `route` the only one, every other screen and dialog gone. */
+  restart(route: Route): void {
+    void this.withPage(route, (build) => this.replaceAll(build, route));
+  }
+
+  /**
+   * Closes every screen above the first one and gives it `route`: the way back to the home
+   * screen, with a unit's card to bring into view.
+   */
+  goHome(route: RouteOf<'home'> = { name: 'home' }): void {
+    const above = this.screens[1];
+    if (above) this.popScreen(above.id);
+    const first = this.screens[0];
+    if (first) this.reroute(first.id, route);
+  }
+
+  /** Gives screen `id` a new route of its own page: it is told where the player was sent. */
+  reroute(id: number, route: Route): void {
+    const index = this.screens.findIndex((s) => s.id === id);
+    const screen = this.screens[index];
+    if (!screen) return;
+    this.screens = this.screens.map((s) => (s === screen ? { ...screen, route } : s));
+    this.notifyListeners();
+  }
+
+  /** The route that screen `id` shows, if it was opened by one. */
+  routeOf(id: number): Route | null {
+    return this.screens.find((s) => s.id === id)?.route ?? null;
+  }
+
+  /** Resolves once the page of `name` is loaded, so that opening it happens at once. */
+  ready(name: RouteName): Promise<void> {
+    return this.pages.load(name);
+  }
+
+  /** Loads the page of `name` ahead of the tap that opens it. */
+  preload(name: RouteName): void {
+    this.pages.preload(name);
   }
 
   /** Closes the top screen (never the last one). */
@@ -208,6 +319,7 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const ScreenIdContext = createContext<number>(0);
+const ScreenRouteContext = createContext<Route | null>(null);
 const DialogIdContext = createContext<number>(0);
 
 export function useNavigator(): NavigatorState {
@@ -219,6 +331,19 @@ export function useNavigator(): NavigatorState {
 /** The id of the screen this component is drawn on. */
 export function useScreenId(): number {
   return useContext(ScreenIdContext);
+}
+
+/** The route of the screen this component is drawn on; a new one when the player is sent on. */
+export function useRoute(): Route | null {
+  return useContext(ScreenRouteContext);
+}
+
+/** Loads the page of `name` while this component is drawn, ahead of the tap that opens it. */
+export function usePreload(name: RouteName | null): void {
+  const nav = useNavigator();
+  useEffect(() => {
+    if (name !== null) nav.preload(name);
+  }, [nav, name]);
 }
 
 /** Closes the dialog this component is drawn in. */
@@ -235,29 +360,17 @@ export function useScreenLeave(handler: () => void): void {
   useLayoutEffect(() => nav.onLeave(id, handler), [nav, id, handler]);
 }
 
-/** Wires the browser's back button and Escape to the navigator's back action. */
-function useBackAction(nav: NavigatorState): void {
+/** Escape is the back action too; the browser's back button comes through the address bar. */
+function useEscapeKey(nav: NavigatorState): void {
   useEffect(() => {
-    // One extra history entry stands between the player and leaving the page; every back
-    // press lands on it, and we put it back while the game still has something to close.
-    const arm = () => history.pushState({ game: true }, '');
-    if (!(history.state as { game?: boolean } | null)?.game) arm();
-    const onPop = () => {
-      if (nav.back()) arm();
-      else history.back();
-    };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         e.preventDefault();
         nav.back();
       }
     };
-    addEventListener('popstate', onPop);
     addEventListener('keydown', onKey);
-    return () => {
-      removeEventListener('popstate', onPop);
-      removeEventListener('keydown', onKey);
-    };
+    return () => removeEventListener('keydown', onKey);
   }, [nav]);
 }
 
@@ -327,7 +440,7 @@ export function NavigatorView(props: { nav: NavigatorState; children?: Component
   const { nav } = props;
   const [, setVersion] = useState(0);
   useEffect(() => nav.addListener(() => setVersion((v) => v + 1)), [nav]);
-  useBackAction(nav);
+  useEscapeKey(nav);
   useDialogFocus(nav);
   const topIndex = nav.screens.length - 1;
   return (
@@ -340,7 +453,9 @@ export function NavigatorView(props: { nav: NavigatorState; children?: Component
           inert={index !== topIndex || nav.dialogs.length > 0}
         >
           <ScreenIdContext.Provider value={screen.id}>
-            <ScreenBody build={screen.build} />
+            <ScreenRouteContext.Provider value={screen.route}>
+              <ScreenBody build={screen.build} />
+            </ScreenRouteContext.Provider>
           </ScreenIdContext.Provider>
         </div>
       ))}

@@ -143,11 +143,12 @@ function coverScreen(layer: HTMLElement, close: HTMLElement): { remove(): void }
       close.click();
     }
   };
-  // The game keeps one history entry to catch the back action; put it back after using it.
+  // The back action closes the ad, not what the game shows: the entry it left is put back.
   const guard: unknown = history.state;
+  const guardAddress = location.href;
   const onBack = (e: PopStateEvent) => {
     e.stopImmediatePropagation();
-    history.pushState(guard, '');
+    history.pushState(guard, '', guardAddress);
     close.click();
   };
   addEventListener('keydown', keepKeysInside, true);

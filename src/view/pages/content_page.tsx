@@ -31,7 +31,13 @@ import { useFitText } from '../components/use_fit_text';
 import { useNotifiedValue } from '../components/use_notified_value';
 import { fitPuzzle, usesPanes } from '../puzzle_fit';
 import { afterPaintAudio } from '../after_paint_audio';
-import { useNavigator, useScreenId, useScreenLeave, type DialogHandle } from '../navigator';
+import {
+  useNavigator,
+  useRoute,
+  useScreenId,
+  useScreenLeave,
+  type DialogHandle,
+} from '../navigator';
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { levelPictureTag } from '../view_transition';
@@ -169,6 +175,15 @@ export function ContentPage() {
     },
     [hiveData, nav],
   );
+
+  // The address follows the level on the board.
+  const route = useRoute();
+  useEffect(() => {
+    if (route?.name !== 'puzzle') return;
+    const { currentUnitIndex: unitIndex, currentLevelIndex: levelIndex } = hiveData;
+    if (route.unitIndex !== unitIndex || route.levelIndex !== levelIndex)
+      nav.reroute(screenId, { name: 'puzzle', unitIndex, levelIndex });
+  });
 
   // The clock at 0 ends the match: every redraw then asks for the decision, which happens once.
   useEffect(() => {
