@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { browserHistory } from '../platform/device/browser_history';
 import type { PlatformServices } from '../platform/services';
 import { HiveDataProvider } from '../viewmodel/hive_data_provider';
 import type { Registry } from '../viewmodel/registry';
@@ -6,7 +7,7 @@ import { AdLanding } from './ad_landing';
 import { NavigatorState, NavigatorView } from './navigator';
 import { RegistryProvider } from './providers';
 import { parseAddress, type AddressNames } from './routes/address';
-import { AddressBar, browserHistory } from './routes/address_bar';
+import { AddressBar } from './routes/address_bar';
 import { homeRouteFor, landAt } from './routes/landing';
 import { routeTable } from './routes/route_table';
 import { ServicesProvider } from './services';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../viewmodel/change_notifier';
 import { provider, Registry } from '../viewmodel/registry';
@@ -55,6 +56,24 @@ describe('shared object hooks', () => {
     expect(root.querySelector('#read')?.textContent).toBe('0');
     expect(renders.watcher - before.watcher).toBe(2);
     expect(renders.reader - before.reader).toBe(0);
+  });
+
+  it('misses no notification that comes before the first drawing has been painted', async () => {
+    const registry = new Registry([provider(Counter, () => new Counter())]);
+    const counter = registry.get(Counter);
+    // As a fetch started by the first drawing may answer at once (from a cache).
+    function StartsWork() {
+      useState(() => queueMicrotask(() => counter.bump()));
+      return <Watcher />;
+    }
+    render(
+      <RegistryProvider registry={registry}>
+        <StartsWork />
+      </RegistryProvider>,
+      root,
+    );
+    await act(async () => {});
+    expect(root.querySelector('#watched')?.textContent).toBe('1');
   });
 
   it('stops observing once the component is gone', () => {

@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import type { ComponentChildren } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import type { ChangeNotifier } from '../viewmodel/change_notifier';
 import type { ProviderType, Registry } from '../viewmodel/registry';
 
@@ -33,8 +33,12 @@ export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
   return instance;
 }
 
-/** Redraws the component whenever `notifier` notifies. */
+/**
+ * Redraws the component whenever `notifier` notifies. It listens from the moment the drawing is
+ * in the document, in the same task: what the drawing started (a fetch answered from a cache)
+ * cannot notify in between, before a later effect would have listened.
+ */
 export function useNotifier(notifier: ChangeNotifier): void {
   const [, setVersion] = useState(0);
-  useEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
+  useLayoutEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
 }

@@ -63,7 +63,7 @@ export function EventPage() {
   );
   // An address of an event unit: once the event catalogue is in.
   useSentTo(
-    route?.name === 'events' ? route.sentTo : undefined,
+    route?.name === 'events' ? route : null,
     () => !hiveData.isLoading && hiveData.isEvent,
     (sentTo) =>
       goToUnit(nav, hiveData, sentTo, checkIsUnlocked, (unit) => setCardRequest({ unit })),

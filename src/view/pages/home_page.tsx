@@ -72,7 +72,7 @@ export function HomePage() {
   );
   // An address: the game has started here, with its first-run dialogs, before it goes on.
   useSentTo(
-    homeRoute?.sentTo,
+    homeRoute,
     () => firstRun.isSettled() && !hiveData.isLoading && !hiveData.isEvent,
     (sentTo) => {
       if (sentTo.events) {

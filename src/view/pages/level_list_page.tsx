@@ -40,7 +40,7 @@ export function LevelListPage(props: LevelListPageProps) {
 
   // An address of a level: played once the titles are in, if it is there to play and unsolved.
   useSentTo(
-    route?.name === 'levelList' ? route.sentTo : undefined,
+    route?.name === 'levelList' ? route : null,
     () => !hiveData.isMoviesLoading,
     ({ level }) => {
       if (hiveData.isMoviesFetchFailed || level >= lvls) return;

@@ -1,36 +1,7 @@
+import type { HistoryPort } from '../../platform/device/browser_history';
 import type { NavigatorState } from '../navigator';
 import { addressOf, homeAddress, parseAddress, type AddressNames, type Place } from './address';
 import type { Route } from './route';
-
-/** The browser's history and address, as the address bar uses them. */
-export interface HistoryPort {
-  readonly state: unknown;
-  /** The address's part from "#", as the browser holds it. */
-  readonly hash: string;
-  push(state: unknown, address: string): void;
-  replace(state: unknown, address: string): void;
-  go(delta: number): void;
-  /** Calls `listener` after each move through the history; answers the release. */
-  onPop(listener: () => void): () => void;
-}
-
-export function browserHistory(): HistoryPort {
-  return {
-    get state() {
-      return history.state as unknown;
-    },
-    get hash() {
-      return location.hash;
-    },
-    push: (state, address) => history.pushState(state, '', address),
-    replace: (state, address) => history.replaceState(state, '', address),
-    go: (delta) => history.go(delta),
-    onPop(listener) {
-      addEventListener('popstate', listener);
-      return () => removeEventListener('popstate', listener);
-    },
-  };
-}
 
 /**
  * An entry's place in the game: the address of every screen from home up to it, and, above
@@ -63,7 +34,7 @@ function shownAddress(stack: readonly string[]): string {
 }
 
 /** How long a move back through our own entries may take before the bar stops waiting. */
-const traversalWaitMs = 1000;
+const traversalWaitMs = 2000;
 
 /**
  * Keeps the address bar on the screen the player is on, and the browser's back and forward
@@ -107,6 +78,14 @@ export class AddressBar {
     return address;
   }
 
+  /** A screen still has an address's request to take the player further. */
+  private sending(): boolean {
+    return this.nav.screens.some(
+      (screen) =>
+        screen.route !== null && 'sentTo' in screen.route && screen.route.sentTo !== undefined,
+    );
+  }
+
   private wanted(): string[] {
     const keys = this.nav.screens.map((screen) => this.addressOfRoute(screen.route));
     if (this.nav.dialogs.length > 0) keys.push(dialogKey);
@@ -145,6 +124,9 @@ export class AddressBar {
       return;
     }
     const shared = sharedLength(at, want);
+    // On the way to this entry's screens (forward, or a reload): the screens come, the entry
+    // stays, and so do the entries after it.
+    if (shared === want.length && shared < at.length && this.sending()) return;
     if (shared === at.length) {
       if (shared === want.length) {
         if (this.history.hash !== shownAddress(want)) this.write('replace', want);
