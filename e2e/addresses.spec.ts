@@ -6,7 +6,13 @@ import {
   seedPlayer,
   tuneHouseAds,
 } from './ads_helpers';
-import { levelTile, openAsNewPlayer, seedOnlinePlayer, unitCard } from './levels_helpers';
+import {
+  levelTile,
+  openAsNewPlayer,
+  seedOnlinePlayer,
+  seedSavedGame,
+  unitCard,
+} from './levels_helpers';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const answerSlots = (page: Page) =>
@@ -19,7 +25,22 @@ interface Landing {
   shows: (page: Page) => Locator;
   /** Not on screen. */
   hides?: (page: Page) => Locator;
+  /** A unit whose card is brought into view. */
+  cardInView?: string;
+  /** The player, when not the one at 60 stars. */
+  seed?: (page: Page) => Promise<void>;
 }
+
+/** A player at 3 stars: Summer Fun, an event unit of 5 stars or 30 coins, is still locked. */
+const atThreeStars = (page: Page) =>
+  seedSavedGame(page, {
+    coins: 0,
+    stars: 3,
+    onlineEarned: 0,
+    allLevels: [],
+    loginDays: 9,
+    lastClaimDate: 20260301,
+  });
 
 const home = (extra: Partial<Landing> = {}): Landing => ({
   address: '#/',
@@ -39,7 +60,7 @@ const addresses: [string, string, Landing][] = [
   [
     'a locked unit',
     '#/unit/Gold%20%26%20Glory',
-    home({ shows: (p) => unitCard(p, 'Gold & Glory') }),
+    home({ shows: (p) => unitCard(p, 'Gold & Glory'), cardInView: 'Gold & Glory' }),
   ],
   [
     'a level',
@@ -62,6 +83,17 @@ const addresses: [string, string, Landing][] = [
     { address: '#/events/Winter%20Nights', shows: (p) => levelTile(p, 2), hides: onlineCard },
   ],
   [
+    'a locked event unit',
+    '#/events/Summer%20Fun/level/1',
+    {
+      address: '#/events',
+      shows: (p) => unitCard(p, 'Summer Fun'),
+      hides: onlineCard,
+      cardInView: 'Summer Fun',
+      seed: atThreeStars,
+    },
+  ],
+  [
     'the event screen',
     '#/events',
     { address: '#/events', shows: (p) => unitCard(p, 'Winter Nights'), hides: onlineCard },
@@ -78,7 +110,7 @@ test.describe('an address opened in a fresh profile', () => {
       const errors: string[] = [];
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       page.on('pageerror', (e) => errors.push(e.message));
-      await seedOnlinePlayer(page);
+      await (landing.seed ?? seedOnlinePlayer)(page);
       await page.goto(`/${address}`);
 
       // The game starts at home, with its first-run dialog, before it goes on.
@@ -90,9 +122,9 @@ test.describe('an address opened in a fresh profile', () => {
       await expect(landing.shows(page)).toBeVisible();
       if (landing.hides) await expect(landing.hides(page)).toHaveCount(0);
       await expect.poll(() => hash(page)).toBe(landing.address);
-      if (what === 'a locked unit') {
-        await expect(unitCard(page, 'Gold & Glory')).toBeFocused();
-        await expect(unitCard(page, 'Gold & Glory')).toBeInViewport();
+      if (landing.cardInView) {
+        await expect(unitCard(page, landing.cardInView)).toBeFocused();
+        await expect(unitCard(page, landing.cardInView)).toBeInViewport();
       }
       await expect(page.getByText('SEARCHING FOR OPPONENT...')).toHaveCount(0);
       expect(errors).toEqual([]);
