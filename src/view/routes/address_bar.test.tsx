@@ -157,6 +157,31 @@ describe('AddressBar', () => {
     expect(history.walk).toEqual(walk);
   });
 
+  it('drops the rest of the way when the player goes back before its screens have come', async () => {
+    const sendLater = (nav: NavigatorState, place: Place) => {
+      if (place.kind === 'unit') nav.goHome({ name: 'home', sentTo: { unit: place.unit } });
+    };
+    const { nav, history } = game('', sendLater);
+    void nav.open(list);
+    history.move(-1);
+    history.move(1);
+    expect(nav.screens[0]?.route).toMatchObject({ sentTo: { unit: 'Classic Movies' } });
+
+    history.move(-1);
+    await settle();
+    expect(nav.screens.map((s) => s.route)).toEqual([{ name: 'home', sentTo: undefined }]);
+    expect(history.walk).toEqual(['[#/]', '#/unit/Classic%20Movies']);
+  });
+
+  it('goes back from a level list that still waits to play the level it was sent to', async () => {
+    const { nav, history } = game();
+    void nav.open({ ...list, sentTo: { level: 1 } });
+    history.move(-1);
+    await settle();
+    expect(nav.depth).toBe(1);
+    expect(history.walk).toEqual(['[#/]', '#/unit/Classic%20Movies']);
+  });
+
   it('follows the screens closed in the game, keeping what they were as forward entries', async () => {
     const { nav, history } = game();
     void nav.open(list);

@@ -46,6 +46,8 @@ export class AddressBar {
   private readonly addresses = new WeakMap<Route, string>();
   /** A move through the history that the bar asked for and that has not arrived yet. */
   private traversing: ReturnType<typeof setTimeout> | null = null;
+  /** The bar changes routes itself and follows the history, not the other way round. */
+  private holding = false;
 
   constructor(
     private readonly nav: NavigatorState,
@@ -86,6 +88,13 @@ export class AddressBar {
     );
   }
 
+  private stopSending(): void {
+    for (const { id, route } of this.nav.screens) {
+      if (route !== null && 'sentTo' in route && route.sentTo !== undefined)
+        this.nav.reroute(id, { ...route, sentTo: undefined });
+    }
+  }
+
   private wanted(): string[] {
     const keys = this.nav.screens.map((screen) => this.addressOfRoute(screen.route));
     if (this.nav.dialogs.length > 0) keys.push(dialogKey);
@@ -114,7 +123,7 @@ export class AddressBar {
 
   /** Brings the history in step with the navigator. */
   sync(): void {
-    if (this.traversing !== null) return;
+    if (this.traversing !== null || this.holding) return;
     const want = this.wanted();
     const at = stackOf(this.history.state);
     if (at === null) {
@@ -153,6 +162,13 @@ export class AddressBar {
       this.traversing = null;
       this.sync();
       return;
+    }
+    // The player has moved on: where an earlier address was still taking them no longer counts.
+    this.holding = true;
+    try {
+      this.stopSending();
+    } finally {
+      this.holding = false;
     }
     const at = stackOf(this.history.state);
     const want = this.wanted();
