@@ -28,7 +28,10 @@ class FakeHistory implements HistoryPort {
   replace(state: unknown, address: string): void {
     this.entries[this.index] = { state, address };
   }
+  /** The moves the game asked for. */
+  moves = 0;
   go(delta: number): void {
+    this.moves += 1;
     setTimeout(() => this.move(delta), 0);
   }
   onPop(listener: () => void): () => void {
@@ -64,6 +67,9 @@ const pages: PageTable = {
 const names: AddressNames = { isEvent: false, unitName: (i) => ['Classic Movies', 'Odd'][i] };
 const list: Route = { name: 'levelList', unitIndex: 0, isStar: false };
 const puzzle = (levelIndex: number): Route => ({ name: 'puzzle', unitIndex: 0, levelIndex });
+
+const stackOfEntry = (history: FakeHistory, index: number) =>
+  (history.entries[index]?.state as { stack?: string[] } | null)?.stack;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -195,6 +201,32 @@ describe('AddressBar', () => {
     ]);
     void nav.open(list);
     expect(history.walk).toEqual(['#/', '[#/unit/Classic%20Movies]']);
+  });
+
+  it('plays on under the result dialog without moving through the history', async () => {
+    const { nav, history } = game();
+    void nav.open(list);
+    void nav.open(puzzle(0));
+    const result = nav.openDialog(() => <div />, { barrierDismissible: false });
+    nav.reroute(nav.screens[2]?.id ?? 0, puzzle(1));
+    // Any move could cut short a reload the player started just then.
+    expect(history.moves).toBe(0);
+    expect(history.walk.slice(-1)).toEqual(['[#/unit/Classic%20Movies/level/2]']);
+
+    // Closed, the dialog's entry is left behind, and the entry below it put right.
+    result.close();
+    await settle();
+    expect(history.walk).toEqual([
+      '#/',
+      '#/unit/Classic%20Movies',
+      '[#/unit/Classic%20Movies/level/2]',
+      '#/unit/Classic%20Movies/level/2',
+    ]);
+    expect(stackOfEntry(history, 2)).toEqual([
+      '#/',
+      '#/unit/Classic%20Movies',
+      '#/unit/Classic%20Movies/level/2',
+    ]);
   });
 
   it('closes a dialog on back, and keeps one that may not be dismissed', async () => {

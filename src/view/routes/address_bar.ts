@@ -121,7 +121,12 @@ export class AddressBar {
     this.history.go(-steps);
   }
 
-  /** Brings the history in step with the navigator. */
+  /**
+   * Brings the history in step with the navigator. It moves through the history only to drop
+   * entries of screens and dialogs that have closed; an entry below that holds an older
+   * address of its depth (a level played on under the result dialog) is put right once the
+   * player reaches it, since every move through the history can cut short a reload.
+   */
   sync(): void {
     if (this.traversing !== null || this.holding) return;
     const want = this.wanted();
@@ -136,24 +141,14 @@ export class AddressBar {
     // On the way to this entry's screens (forward, or a reload): the screens come, the entry
     // stays, and so do the entries after it.
     if (shared === want.length && shared < at.length && this.sending()) return;
-    if (shared === at.length) {
-      if (shared === want.length) {
-        if (this.history.hash !== shownAddress(want)) this.write('replace', want);
-        return;
-      }
-      this.pushFrom(at.length, want);
+    if (want.length < at.length) {
+      this.goBack(at.length - want.length);
       return;
     }
-    // This entry shows what is no longer open: stand on the deepest entry still shared (or on
-    // this one, when only it differs), make it right, and add the rest.
-    const depth = at.length - 1;
-    const keep = Math.min(shared, want.length - 1);
-    if (keep < depth) {
-      this.goBack(depth - keep);
-      return;
-    }
-    this.write('replace', want.slice(0, depth + 1));
-    this.pushFrom(depth + 1, want);
+    if (shared < at.length) this.write('replace', want.slice(0, at.length));
+    else if (shared === want.length && this.history.hash !== shownAddress(want))
+      this.write('replace', want);
+    this.pushFrom(at.length, want);
   }
 
   private popped(): void {
@@ -177,8 +172,7 @@ export class AddressBar {
       this.sync();
       return;
     }
-    const shared = sharedLength(at, want);
-    if (shared === at.length && shared < want.length) {
+    if (at.length < want.length) {
       // Back: the dialog on top closes (unless it may not), else the screens above go.
       if (this.nav.dialogs.length > 0) {
         this.nav.back();
@@ -186,7 +180,7 @@ export class AddressBar {
         const above = this.nav.screens[at.length];
         if (above) this.nav.popScreen(above.id);
       }
-    } else if (shared < at.length && this.nav.dialogs.length === 0) {
+    } else if (sharedLength(at, want) < at.length && this.nav.dialogs.length === 0) {
       // Forward, or an entry of an earlier walk: where its address leads now.
       this.land(parseAddress(shownAddress(at)));
     }
