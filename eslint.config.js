@@ -1,7 +1,27 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/** A page module, named from outside its folder or, within it, by a sibling. */
+const pageFromOutside = '(^|/)pages/[^/]+_page$';
+const pageFromSibling = '^\\./[^/]+_page$';
+const pageMessage =
+  'Screens are opened by route (navigator.open and the like): only src/view/routes/route_table.tsx loads a page.';
+const pageImports = (...regexes) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: regexes.map((regex) => ({ regex, message: pageMessage })) },
+  ],
+  'no-restricted-syntax': [
+    'error',
+    ...regexes.map((regex) => ({
+      selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\/')}/]`,
+      message: pageMessage,
+    })),
+  ],
+});
 
 const browserOnlyGlobals = [
   'window',
@@ -38,6 +58,31 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // No module reaches itself through its imports, loaded later ones included: each can be
+    // read, and loaded, on its own.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Each page is a chunk of its own, loaded by the route table; a page's own test may draw it.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/view/routes/route_table.tsx', 'src/view/pages/*.test.tsx'],
+    rules: pageImports(pageFromOutside),
+  },
+  {
+    files: ['src/view/pages/**/*.{ts,tsx}'],
+    ignores: ['src/view/pages/*.test.tsx'],
+    rules: pageImports(pageFromOutside, pageFromSibling),
   },
   {
     files: ['src/**/*.tsx', 'src/**/*.ts'],

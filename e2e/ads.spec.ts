@@ -161,6 +161,8 @@ test('a tap on a banner leads to the promoted unit on the home screen; three tap
   await expect(levelTile(page, 1)).toBeVisible();
   await expectNoAd(page);
 
+  // Reloaded on the home screen (a reload on the level list would open the list again).
+  await goBack(page);
   await page.reload();
   await expect(unitCard(page, 'Classics')).toBeVisible();
   await hideAndShowPage(page);

@@ -79,7 +79,9 @@ test('the game runs a whole session under its security policy without a single v
   await spellTitle(page, 'Jaws');
   await page.getByRole('dialog', { name: 'Correct' }).getByRole('button', { name: 'Home' }).click();
 
-  // Started again from the service worker's copy, the page keeps its policy.
+  // Started again from the service worker's copy, the page keeps its policy. (Reloaded on the
+  // home screen: a reload on the level list would open the list again.)
+  await goBack(page);
   await page.reload();
   await expect(unitCard(page, 'Classics')).toBeVisible();
   expect(reports).toEqual([]);

@@ -22,9 +22,10 @@ import { MemoryKeyValueStore } from '../../src/platform/store/key_value_store';
 import { AnalyticsProvider } from '../../src/viewmodel/analytics_provider';
 import { HiveDataProvider } from '../../src/viewmodel/hive_data_provider';
 import { createSharedObjects } from '../../src/viewmodel/shared_objects';
-import { NavigatorState, NavigatorView } from '../../src/view/navigator';
-import { ContentPage } from '../../src/view/pages/content_page';
+import { NavigatorState } from '../../src/view/navigator';
+import { NavigatorView } from '../../src/view/navigator_view';
 import { RegistryProvider } from '../../src/view/providers';
+import { routeTable } from '../../src/view/routes/route_table';
 import { ServicesProvider } from '../../src/view/services';
 
 async function start(): Promise<void> {
@@ -59,14 +60,21 @@ async function start(): Promise<void> {
   };
   await select(params.get('unit') ?? '', Number(params.get('level') ?? 0));
 
-  const nav = new NavigatorState(() => <ContentPage />);
+  const shown = () =>
+    ({
+      name: 'puzzle',
+      unitIndex: hiveData.currentUnitIndex,
+      levelIndex: hiveData.currentLevelIndex,
+    }) as const;
+  await routeTable.load('puzzle');
+  const nav = new NavigatorState(shown(), routeTable);
   // Opens a fresh puzzle screen as the only one, as a long session of play does level by level.
   (window as unknown as { __openLevel: unknown }).__openLevel = async (
     unit: string,
     level: number,
   ) => {
     await select(unit, level);
-    nav.replaceAll(() => <ContentPage />);
+    nav.restart(shown());
   };
   render(
     <ServicesProvider services={services}>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from './navigator';
+import { NavigatorState, pageLoadFailedMessage, type PageTable } from './navigator';
 
 const screen = (name: string) => () => <div>{name}</div>;
 
@@ -112,5 +112,87 @@ describe('NavigatorState message bar', () => {
     expect(nav.snackbar?.message).toBe('second');
     vi.advanceTimersByTime(1);
     expect(nav.snackbar).toBeNull();
+  });
+});
+
+describe('NavigatorState routes', () => {
+  /** Pages that come when the test lets them: `arrive` loads them, `fail` refuses them. */
+  function slowPages() {
+    const loaded = new Set<string>(['home']);
+    const nothingAsked = { arrive: () => {}, fail: () => {} };
+    let settle = nothingAsked;
+    const pages: PageTable = {
+      screenOf: (route) => (loaded.has(route.name) ? () => <div>{route.name}</div> : null),
+      load: (name) =>
+        loaded.has(name)
+          ? Promise.resolve()
+          : new Promise<void>((resolve, reject) => {
+              settle = {
+                arrive: () => {
+                  loaded.add(name);
+                  resolve();
+                },
+                fail: () => reject(new Error('offline')),
+              };
+            }),
+      preload: () => {},
+    };
+    return { pages, settle: () => settle };
+  }
+  const names = (nav: NavigatorState) => nav.screens.map((s) => s.route?.name);
+
+  it('opens a loaded page at once and another once it has come', async () => {
+    const { pages, settle } = slowPages();
+    const nav = new NavigatorState({ name: 'home' }, pages);
+    void nav.open({ name: 'events' });
+    expect(names(nav)).toEqual(['home']);
+    settle().arrive();
+    await vi.waitFor(() => expect(names(nav)).toEqual(['home', 'events']));
+    void nav.open({ name: 'events' });
+    expect(names(nav)).toEqual(['home', 'events', 'events']);
+  });
+
+  it.each([
+    ['another screen opened', (nav: NavigatorState) => void nav.push(screen('list'))],
+    ['a dialog opened', (nav: NavigatorState) => void nav.showDialog(() => <div />)],
+  ])('opens nothing when the player moved on while the page came: %s', async (_, moveOn) => {
+    const { pages, settle } = slowPages();
+    const nav = new NavigatorState({ name: 'home' }, pages);
+    const opened = nav.open({ name: 'puzzle', unitIndex: 0, levelIndex: 0 });
+    moveOn(nav);
+    const before = names(nav);
+    settle().arrive();
+    await opened;
+    expect(names(nav)).toEqual(before);
+  });
+
+  it('says so when a page cannot be loaded, and tries again at the next tap', async () => {
+    const { pages, settle } = slowPages();
+    const nav = new NavigatorState({ name: 'home' }, pages);
+    const opened = nav.open({ name: 'playerSearch' });
+    settle().fail();
+    await opened;
+    expect(nav.snackbar?.message).toBe(pageLoadFailedMessage);
+    void nav.open({ name: 'playerSearch' });
+    settle().arrive();
+    await vi.waitFor(() => expect(names(nav)).toEqual(['home', 'playerSearch']));
+  });
+
+  it('goes home with a new route for the home screen, the screens above it closed', () => {
+    const nav = new NavigatorState({ name: 'home' }, slowPages().pages);
+    const left: string[] = [];
+    void nav.push(screen('list'));
+    nav.onLeave(nav.screens[1].id, () => left.push('list'));
+    const home = nav.screens[0];
+    nav.onLeave(home.id, () => left.push('home'));
+
+    nav.goHome({ name: 'home', unitInView: 'Classics' });
+    expect(left).toEqual(['list']);
+    expect(nav.screens).toHaveLength(1);
+    expect(nav.screens[0].id).toBe(home.id);
+    expect(nav.screens[0].route).toEqual({ name: 'home', unitInView: 'Classics' });
+    // Its leave handlers stay with it.
+    nav.replaceAll(screen('fresh home'));
+    expect(left).toEqual(['list', 'home']);
   });
 });

@@ -1,8 +1,10 @@
 import { createContext } from 'preact';
-import type { ComponentChildren, VNode } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { VNode } from 'preact';
+import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
 import { ChangeNotifier } from '../viewmodel/change_notifier';
-import type { ScreenContext } from '../core/utils';
+import { MyUtils, type ScreenContext } from '../core/utils';
+import { log } from '../platform/log';
+import type { Route, RouteName, RouteOf } from './routes/route';
 
 export type ScreenBuilder = () => VNode;
 export type DialogBuilder<T> = (close: (result?: T) => void) => VNode;
@@ -14,8 +16,31 @@ export interface DialogOptions {
   barrierColor?: string;
 }
 
+/**
+ * The pages behind the routes: each is loaded on its own, so a screen can be opened at once
+ * only once its page is in.
+ */
+export interface PageTable {
+  /** What draws `route`, or null while its page is still to be loaded. */
+  screenOf(route: Route): ScreenBuilder | null;
+  /** Loads the page of `name`; resolves once `screenOf` can draw its routes. */
+  load(name: RouteName): Promise<void>;
+  /** Loads the page of `name` when the page has a quiet moment, so that a tap finds it in. */
+  preload(name: RouteName): void;
+}
+
+const noPages: PageTable = {
+  screenOf: () => null,
+  load: (name) => Promise.reject(new Error(`No page for the route "${name}"`)),
+  preload: () => {},
+};
+
+export const pageLoadFailedMessage = 'This screen could not be opened. Please try again.';
+
 interface ScreenEntry {
   readonly id: number;
+  /** The route the screen shows, for screens opened by route. */
+  readonly route: Route | null;
   readonly build: ScreenBuilder;
   readonly leaveHandlers: Set<() => void>;
   /** While one of these answers true, the back action and pops leave the screen open. */
@@ -56,13 +81,23 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
   snackbar: Snackbar | null = null;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(home: ScreenBuilder) {
+  constructor(
+    first: ScreenBuilder | Route,
+    private readonly pages: PageTable = noPages,
+  ) {
     super();
-    this.screens = [this.makeScreen(home, () => {})];
+    this.screens = [this.makeScreen(...this.firstScreen(first), () => {})];
   }
 
-  private makeScreen(build: ScreenBuilder, resolve: () => void): ScreenEntry {
-    return { id: this.nextId++, build, leaveHandlers: new Set(), holds: new Set(), resolve };
+  private firstScreen(first: ScreenBuilder | Route): [ScreenBuilder, Route | null] {
+    if (typeof first === 'function') return [first, null];
+    const build = this.pages.screenOf(first);
+    if (!build) throw new Error(`The first screen's page ("${first.name}") is not loaded`);
+    return [build, first];
+  }
+
+  private makeScreen(build: ScreenBuilder, route: Route | null, resolve: () => void): ScreenEntry {
+    return { id: this.nextId++, route, build, leaveHandlers: new Set(), holds: new Set(), resolve };
   }
 
   get depth(): number {
@@ -70,29 +105,29 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
   }
 
   /** Opens a screen on top; resolves when that screen has been closed. */
-  push(build: ScreenBuilder): Promise<void> {
+  push(build: ScreenBuilder, route: Route | null = null): Promise<void> {
     return new Promise((resolve) => {
-      this.screens = [...this.screens, this.makeScreen(build, resolve)];
+      this.screens = [...this.screens, this.makeScreen(build, route, resolve)];
       this.notifyListeners();
     });
   }
 
   /** Replaces the top screen with a new one. */
-  replace(build: ScreenBuilder): Promise<void> {
+  replace(build: ScreenBuilder, route: Route | null = null): Promise<void> {
     return new Promise((resolve) => {
       const top = this.screens[this.screens.length - 1];
-      this.screens = [...this.screens.slice(0, -1), this.makeScreen(build, resolve)];
+      this.screens = [...this.screens.slice(0, -1), this.makeScreen(build, route, resolve)];
       if (top) this.leave(top);
       this.notifyListeners();
     });
   }
 
   /** Makes `build` the only screen; every other screen and dialog goes away. */
-  replaceAll(build: ScreenBuilder): void {
+  replaceAll(build: ScreenBuilder, route: Route | null = null): void {
     const old = this.screens;
     const oldDialogs = this.dialogs;
     this.dialogs = [];
-    this.screens = [this.makeScreen(build, () => {})];
+    this.screens = [this.makeScreen(build, route, () => {})];
     for (const d of oldDialogs) d.resolve(undefined);
     for (const s of [...old].reverse()) this.leave(s);
     this.notifyListeners();
@@ -100,6 +135,80 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
 
   private isHeld(screen: ScreenEntry): boolean {
     return [...screen.holds].some((held) => held());
+  }
+
+  /**
+   * Runs `go` with the screen of `route` once its page is in: at once when it is loaded, else
+   * after loading it, unless the player has moved on in the meantime.
+   */
+  private withPage(
+    route: Route,
+    go: (build: ScreenBuilder) => Promise<void> | void,
+  ): Promise<void> {
+    const build = this.pages.screenOf(route);
+    if (build) return Promise.resolve(go(build));
+    const top = this.screens[this.screens.length - 1]?.id;
+    const dialogs = this.dialogs.length;
+    return this.pages.load(route.name).then(
+      () => {
+        const loaded = this.pages.screenOf(route);
+        if (!loaded || this.screens[this.screens.length - 1]?.id !== top) return;
+        if (this.dialogs.length !== dialogs) return;
+        return go(loaded);
+      },
+      (error: unknown) => {
+        log('Page failed to load: ', error);
+        new MyUtils().mySnackbar(this, pageLoadFailedMessage);
+      },
+    );
+  }
+
+  /** Opens the screen of `route` on top; resolves when it has been closed. */
+  open(route: Route): Promise<void> {
+    return this.withPage(route, (build) => this.push(build, route));
+  }
+
+  /** Replaces the top screen with the screen of `route`. */
+  replaceWith(route: Route): Promise<void> {
+    return this.withPage(route, (build) => this.replace(build, route));
+  }
+
+  /** Makes the screen of `route` the only one, every other screen and dialog gone. */
+  restart(route: Route): void {
+    void this.withPage(route, (build) => this.replaceAll(build, route));
+  }
+
+  /**
+   * Closes every screen above the first one and gives it `route`: the way back to the home
+   * screen, with a unit's card to bring into view.
+   */
+  goHome(route: RouteOf<'home'> = { name: 'home' }): void {
+    const above = this.screens[1];
+    if (above) this.popScreen(above.id);
+    const first = this.screens[0];
+    if (first) this.reroute(first.id, route);
+  }
+
+  /** Gives screen `id` a new route of its own page: it is told where the player was sent. */
+  reroute(id: number, route: Route): void {
+    const index = this.screens.findIndex((s) => s.id === id);
+    const screen = this.screens[index];
+    if (!screen) return;
+    this.screens = this.screens.map((s) => (s === screen ? { ...screen, route } : s));
+    this.notifyListeners();
+  }
+
+  /**
+   * Resolves once the page of `name` is loaded, so that opening it happens at once (or once it
+   * could not be: opening it then tries again, and says so if that fails too).
+   */
+  ready(name: RouteName): Promise<void> {
+    return this.pages.load(name).catch(() => {});
+  }
+
+  /** Loads the page of `name` ahead of the tap that opens it. */
+  preload(name: RouteName): void {
+    this.pages.preload(name);
   }
 
   /** Closes the top screen (never the last one), unless it is held open. */
@@ -224,9 +333,11 @@ export class NavigatorState extends ChangeNotifier implements ScreenContext {
   }
 }
 
-const NavigatorContext = createContext<NavigatorState | null>(null);
-const ScreenIdContext = createContext<number>(0);
-const DialogIdContext = createContext<number>(0);
+// Provided by the navigator's view (navigator_view.tsx) to what it draws.
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+export const ScreenIdContext = createContext<number>(0);
+export const ScreenRouteContext = createContext<Route | null>(null);
+export const DialogIdContext = createContext<number>(0);
 
 export function useNavigator(): NavigatorState {
   const nav = useContext(NavigatorContext);
@@ -237,6 +348,19 @@ export function useNavigator(): NavigatorState {
 /** The id of the screen this component is drawn on. */
 export function useScreenId(): number {
   return useContext(ScreenIdContext);
+}
+
+/** The route of the screen this component is drawn on; a new one when the player is sent on. */
+export function useRoute(): Route | null {
+  return useContext(ScreenRouteContext);
+}
+
+/** Loads the page of `name` while this component is drawn, ahead of the tap that opens it. */
+export function usePreload(name: RouteName | null): void {
+  const nav = useNavigator();
+  useEffect(() => {
+    if (name !== null) nav.preload(name);
+  }, [nav, name]);
 }
 
 /** Closes the dialog this component is drawn in. */
@@ -258,154 +382,4 @@ export function useScreenHold(isHeld: () => boolean): void {
   const nav = useNavigator();
   const id = useScreenId();
   useLayoutEffect(() => nav.holdOpen(id, isHeld), [nav, id, isHeld]);
-}
-
-/** Wires the browser's back button and Escape to the navigator's back action. */
-function useBackAction(nav: NavigatorState): void {
-  useEffect(() => {
-    // One extra history entry stands between the player and leaving the page; every back
-    // press lands on it, and we put it back while the game still has something to close.
-    const arm = () => history.pushState({ game: true }, '');
-    if (!(history.state as { game?: boolean } | null)?.game) arm();
-    const onPop = () => {
-      if (nav.back()) arm();
-      else history.back();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        nav.back();
-      }
-    };
-    addEventListener('popstate', onPop);
-    addEventListener('keydown', onKey);
-    return () => {
-      removeEventListener('popstate', onPop);
-      removeEventListener('keydown', onKey);
-    };
-  }, [nav]);
-}
-
-/** Puts the keyboard's focus in the dialog on top of the others, inside its frame. */
-function focusDialog(id: number): void {
-  const layer = document.querySelector(`.dialog-layer[data-dialog="${id}"]`);
-  const frame = layer?.querySelector<HTMLElement>('[role="dialog"]') ?? null;
-  if (!frame) return;
-  if (!frame.hasAttribute('tabindex')) frame.tabIndex = -1;
-  frame.focus({ preventScroll: true });
-}
-
-const focusable =
-  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab go round the controls of the dialog on top instead of leaving the page. */
-function keepTabInside(layer: HTMLElement, e: KeyboardEvent): void {
-  if (e.key !== 'Tab') return;
-  const controls = [...layer.querySelectorAll<HTMLElement>(focusable)].filter(
-    (el) => el.getClientRects().length > 0,
-  );
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  if (!first || !last) {
-    e.preventDefault();
-    return;
-  }
-  // From the dialog's frame (focused as it opened), Shift+Tab goes to its last control.
-  const active = document.activeElement as HTMLElement | null;
-  if (e.shiftKey && (active === first || !controls.includes(active as HTMLElement))) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  }
-}
-
-/**
- * Moves the focus into each dialog as it opens, so that the keys and a screen reader are in
- * it, and gives it back to what had it (the button that opened the dialog) when it closes.
- */
-function useDialogFocus(nav: NavigatorState): void {
-  const openers = useRef(new Map<number, HTMLElement | null>());
-  const shownTop = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const top = nav.dialogs[nav.dialogs.length - 1]?.id ?? null;
-    if (top === shownTop.current) return;
-    const closed = shownTop.current;
-    shownTop.current = top;
-    const returnTo = closed === null ? undefined : openers.current.get(closed);
-    for (const id of [...openers.current.keys()])
-      if (!nav.dialogs.some((d) => d.id === id)) openers.current.delete(id);
-    if (top !== null && !openers.current.has(top)) {
-      const active = document.activeElement;
-      openers.current.set(top, active instanceof HTMLElement ? active : null);
-      focusDialog(top);
-    } else if (returnTo?.isConnected && !returnTo.closest('[inert]')) {
-      returnTo.focus({ preventScroll: true });
-    } else if (top !== null) {
-      focusDialog(top);
-    }
-  });
-}
-
-export function NavigatorView(props: { nav: NavigatorState; children?: ComponentChildren }) {
-  const { nav } = props;
-  const [, setVersion] = useState(0);
-  useEffect(() => nav.addListener(() => setVersion((v) => v + 1)), [nav]);
-  useBackAction(nav);
-  useDialogFocus(nav);
-  const topIndex = nav.screens.length - 1;
-  return (
-    <NavigatorContext.Provider value={nav}>
-      {nav.screens.map((screen, index) => (
-        <div
-          key={screen.id}
-          class="screen"
-          hidden={index !== topIndex}
-          inert={index !== topIndex || nav.dialogs.length > 0}
-        >
-          <ScreenIdContext.Provider value={screen.id}>
-            <ScreenBody build={screen.build} />
-          </ScreenIdContext.Provider>
-        </div>
-      ))}
-      {nav.dialogs.map((dialog, index) => (
-        <div
-          key={dialog.id}
-          class="dialog-layer"
-          data-dialog={dialog.id}
-          inert={index !== nav.dialogs.length - 1}
-          style={{ background: dialog.barrierColor }}
-          onKeyDown={(e) => keepTabInside(e.currentTarget, e)}
-          onClick={(e) => {
-            if (e.target === e.currentTarget && dialog.barrierDismissible)
-              nav.closeDialog(dialog.id);
-          }}
-        >
-          <DialogIdContext.Provider value={dialog.id}>
-            <ScreenIdContext.Provider value={nav.screens[topIndex]?.id ?? 0}>
-              <DialogBody build={dialog.build} close={(r) => nav.closeDialog(dialog.id, r)} />
-            </ScreenIdContext.Provider>
-          </DialogIdContext.Provider>
-        </div>
-      ))}
-      {nav.snackbar && (
-        <div key={nav.snackbar.id} class="snackbar" role="status">
-          {nav.snackbar.message}
-        </div>
-      )}
-      {props.children}
-    </NavigatorContext.Provider>
-  );
-}
-
-/** A screen's builder runs once; the screen's own components keep their state afterwards. */
-function ScreenBody(props: { build: ScreenBuilder }) {
-  const [node] = useState(props.build);
-  return node;
-}
-
-function DialogBody(props: { build: DialogBuilder<unknown>; close: (result?: unknown) => void }) {
-  const [node] = useState(() => props.build(props.close));
-  return node;
 }

@@ -58,10 +58,10 @@ describe('shared object hooks', () => {
     expect(renders.reader - before.reader).toBe(0);
   });
 
-  it('sees a notification that comes before the browser has painted the first drawing', async () => {
+  it('misses no notification that comes before the first drawing has been painted', async () => {
     const registry = new Registry([provider(Counter, () => new Counter())]);
     const counter = registry.get(Counter);
-    // As a fetch that fails at once does: it was started while drawing and ends right after.
+    // As a fetch started by the first drawing may answer at once (from a cache).
     function StartsWork() {
       useState(() => queueMicrotask(() => counter.bump()));
       return <Watcher />;
@@ -72,7 +72,7 @@ describe('shared object hooks', () => {
       </RegistryProvider>,
       root,
     );
-    await new Promise((settled) => setTimeout(settled, 50));
+    await act(async () => {});
     expect(root.querySelector('#watched')?.textContent).toBe('1');
   });
 

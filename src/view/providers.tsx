@@ -34,9 +34,9 @@ export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
 }
 
 /**
- * Redraws the component whenever `notifier` notifies. It listens from the moment its drawing is
- * committed: work started while drawing (a fetch that fails at once, offline) may end before
- * the browser paints, and a listener added only after the paint would miss its notification.
+ * Redraws the component whenever `notifier` notifies. It listens from the moment the drawing is
+ * in the document, in the same task: what the drawing started (a fetch answered from a cache)
+ * cannot notify in between, before a later effect would have listened.
  */
 export function useNotifier(notifier: ChangeNotifier): void {
   const [, setVersion] = useState(0);

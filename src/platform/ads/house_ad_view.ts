@@ -1,5 +1,6 @@
 import type { AdSize } from './ad_service';
 import type { FullScreenActions, FullScreenKind, HouseAdView, HouseUnit } from './house_ad_service';
+import { coverHistoryMoves } from '../device/browser_history';
 import './house_ads.css';
 
 const gameName = 'Movie Title Puzzle';
@@ -143,22 +144,16 @@ function coverScreen(layer: HTMLElement, close: HTMLElement): { remove(): void }
       close.click();
     }
   };
-  // The game keeps one history entry to catch the back action; put it back after using it.
-  const guard: unknown = history.state;
-  const onBack = (e: PopStateEvent) => {
-    e.stopImmediatePropagation();
-    history.pushState(guard, '');
-    close.click();
-  };
   addEventListener('keydown', keepKeysInside, true);
-  addEventListener('popstate', onBack, true);
+  // The back action closes the ad, not what the game shows.
+  const releaseMoves = coverHistoryMoves(() => close.click());
   layer.addEventListener('keydown', onLayerKey);
   close.focus();
 
   return {
     remove() {
       removeEventListener('keydown', keepKeysInside, true);
-      removeEventListener('popstate', onBack, true);
+      releaseMoves();
       layer.remove();
       for (const child of madeInert) child.inert = false;
       previousFocus?.focus();

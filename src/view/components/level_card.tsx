@@ -3,9 +3,9 @@ import { log } from '../../platform/log';
 import type { AudioPlayer } from '../../platform/audio/audio';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
-import { useNavigator } from '../navigator';
-import { LevelListPage } from '../pages/level_list_page';
+import { useNavigator, usePreload } from '../navigator';
 import { useRead, useWatch } from '../providers';
+import { autoUnlockIfStarEarned } from '../routes/ways_in';
 import { useServices } from '../services';
 import { clickSound } from './buttons/dialog_button';
 import { BuyDialog } from './dialog/buy_dialog';
@@ -30,15 +30,6 @@ export interface LevelCardProps {
 
 /** The covers a phone shows before any scrolling: asked for first, the others once near. */
 const firstScreenCovers = 6;
-
-/** A unit whose star price the player has reached is open on screen, without being stored. */
-export function autoUnlockIfStarEarned(
-  isUnlocked: boolean,
-  star: number | null,
-  stars: number,
-): boolean {
-  return isUnlocked || (star !== null && stars >= star);
-}
 
 /** A player of the component's own, released when the component goes away. */
 export function useOwnPlayer(): AudioPlayer {
@@ -80,6 +71,7 @@ export function LevelCard(props: LevelCardProps) {
   const [coverFailed, setCoverFailed] = useState(false);
   const descriptionId = useId();
   const desId = useId();
+  usePreload('levelList');
 
   const indexForAllLevels = hiveData.getIndexForAllLevels(props.unitIndex);
   const record = indexForAllLevels >= 0 ? hiveData.allLevels[indexForAllLevels] : undefined;
@@ -99,7 +91,7 @@ export function LevelCard(props: LevelCardProps) {
     // its stored or default one here.
     hiveData.ensureLevelRecord(props.unitIndex);
     if (isUnlocked) {
-      void nav.push(() => <LevelListPage unitIndex={props.unitIndex} isStar={props.isStar} />);
+      void nav.open({ name: 'levelList', unitIndex: props.unitIndex, isStar: props.isStar });
     } else {
       void nav.showDialog(
         () => <BuyDialog unitIndex={props.unitIndex} cost={props.cost} star={star} />,

@@ -2,9 +2,9 @@ import { useId } from 'preact/hooks';
 import { MyUtils } from '../../core/utils';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
-import { useNavigator } from '../navigator';
-import { ContentPage } from '../pages/content_page';
+import { useNavigator, usePreload } from '../navigator';
 import { useRead } from '../providers';
+import { playLevel } from '../routes/ways_in';
 import { levelPictureTag, navigateWithTransition } from '../view_transition';
 import { CompletedDialog } from './dialog/completed_dialog';
 import { NetworkImage } from './network_image';
@@ -32,6 +32,7 @@ export function LevelListCard(props: LevelListCardProps) {
   const { pressed, press, release, cancel } = useDelayedRelease(releaseDelayMs);
   const stateId = useId();
   const firstRow = props.levelIndex < firstRowLevels;
+  usePreload('puzzle');
 
   const onTap = () => {
     const movieName = hiveData.movies[props.levelIndex];
@@ -51,10 +52,13 @@ export function LevelListCard(props: LevelListCardProps) {
       new MyUtils().mySnackbar(nav, 'This level is not available yet');
       return;
     }
-    hiveData.isOnline = false;
-    hiveData.isStar = props.isStar;
-    hiveData.updateIndex(props.unitIndex, props.levelIndex);
-    navigateWithTransition(() => void nav.push(() => <ContentPage />));
+    const level = {
+      unitIndex: props.unitIndex,
+      levelIndex: props.levelIndex,
+      isStar: props.isStar,
+    };
+    // The picture moves from the tile as the screen opens, so its page must be in by then.
+    void nav.ready('puzzle').then(() => playLevel(nav, hiveData, level, navigateWithTransition));
   };
 
   let state = 'not solved';

@@ -1,8 +1,7 @@
 import { MyUtils } from '../../core/utils';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { eligibleUnits, noMatchMessage } from '../../viewmodel/match_setup';
-import { useNavigator, useScreenId } from '../navigator';
-import { PlayerSearchPage } from '../pages/player_search_page';
+import { useNavigator, usePreload, useScreenId } from '../navigator';
 import { useWatch } from '../providers';
 import { OnlineLockedDialog } from './dialog/online_locked_dialog';
 import { OutlinedText } from './outlined_text';
@@ -25,6 +24,7 @@ export function OnlineCard(props: OnlineCardProps) {
   const screenId = useScreenId();
   const pressOpacity = usePressOpacity();
   const isUnlocked = props.stars >= onlineUnlockStars;
+  usePreload(isUnlocked ? 'playerSearch' : null);
 
   const onTap = () => {
     // A second tap before the search screen covers this one must not start a second search.
@@ -40,7 +40,7 @@ export function OnlineCard(props: OnlineCardProps) {
     hiveData.isOnline = true;
     hiveData.opponentId = null;
     hiveData.searchUser();
-    void nav.push(() => <PlayerSearchPage />);
+    void nav.open({ name: 'playerSearch' });
   };
 
   // Its visible title and then what its badges show, in words.

@@ -35,6 +35,7 @@ import { afterPaintAudio } from '../after_paint_audio';
 import {
   useNavigator,
   useScreenHold,
+  useRoute,
   useScreenId,
   useScreenLeave,
   type DialogHandle,
@@ -185,6 +186,15 @@ export function ContentPage() {
     },
     [hiveData, nav],
   );
+
+  // The address follows the level on the board.
+  const route = useRoute();
+  useEffect(() => {
+    if (route?.name !== 'puzzle') return;
+    const { currentUnitIndex: unitIndex, currentLevelIndex: levelIndex } = hiveData;
+    if (route.unitIndex !== unitIndex || route.levelIndex !== levelIndex)
+      nav.reroute(screenId, { name: 'puzzle', unitIndex, levelIndex });
+  });
 
   // The clock at 0 ends the match: every redraw then asks for the decision, which happens once.
   useEffect(() => {

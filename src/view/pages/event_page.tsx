@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { log } from '../../platform/log';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
@@ -7,8 +7,11 @@ import { CatalogueBody } from '../components/fetch_failed_view';
 import { UnitCardItems } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
-import { useScreenLeave } from '../navigator';
+import { useNavigator, useRoute, useScreenLeave } from '../navigator';
 import { useRead, useWatch } from '../providers';
+import { goToUnit } from '../routes/ways_in';
+import { useCardInView } from './use_card_in_view';
+import { useSentTo } from './use_sent_to';
 import './home_page.css';
 
 /** The units of the event catalogue; event mode lasts while this screen is open. */
@@ -16,6 +19,19 @@ export function EventPage() {
   const hiveData = useWatch(HiveDataProvider);
   const analyticsProvider = useRead(AnalyticsProvider);
   const musicProvider = useRead(BackgroundMusicProvider);
+  const nav = useNavigator();
+  const route = useRoute();
+  const listElement = useRef<HTMLDivElement>(null);
+  // Every card of the event list is drawn: none needs scrolling to before it can be found.
+  const list = useMemo(
+    () => ({
+      get current() {
+        return { list: listElement.current, reveal: () => {} };
+      },
+    }),
+    [],
+  );
+  const [cardRequest, setCardRequest] = useState<{ unit: string } | null>(null);
 
   useEffect(() => {
     const initialise = async () => {
@@ -39,6 +55,20 @@ export function EventPage() {
    */
   const checkIsUnlocked = (index: number): boolean => hiveData.ensureLevelRecord(index).isUnlocked;
 
+  useCardInView(
+    list,
+    cardRequest,
+    (name) => hiveData.allLevelDetails.findIndex((entry) => entry.name === name),
+    hiveData.allLevelDetails,
+  );
+  // An address of an event unit: once the event catalogue is in.
+  useSentTo(
+    route?.name === 'events' ? route : null,
+    () => !hiveData.isLoading && hiveData.isEvent,
+    (sentTo) =>
+      goToUnit(nav, hiveData, sentTo, checkIsUnlocked, (unit) => setCardRequest({ unit })),
+  );
+
   return (
     <>
       <MyAppBar leadingMode="back" hideDisclaimerButton={false} />
@@ -46,7 +76,7 @@ export function EventPage() {
         list={() => (
           <main class="home-body">
             <MyDivider />
-            <div class="unit-list" role="list" aria-label="Event units">
+            <div class="unit-list" role="list" aria-label="Event units" ref={listElement}>
               <UnitCardItems
                 entries={hiveData.allLevelDetails}
                 checkIsUnlocked={checkIsUnlocked}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
 import { log } from '../../platform/log';
@@ -16,13 +16,14 @@ import { MyDivider } from '../components/my_divider';
 import { OnlineCard } from '../components/online_card';
 import { TopBarCard } from '../components/top_bar_card';
 import { WindowedList, type WindowedListHandle } from '../components/windowed_list';
-import { useNavigator, useScreenId } from '../navigator';
+import { useNavigator, usePreload, useRoute, useScreenId } from '../navigator';
 import { useRead, useWatch } from '../providers';
+import { goToUnit, openEvents } from '../routes/ways_in';
 import { useServices } from '../services';
-import { EventPage } from './event_page';
+import { useCardInView } from './use_card_in_view';
 import { useFirstRunDialogs } from './use_first_run_dialogs';
 import { useKeepAhead } from './use_keep_ahead';
-import { usePromotedUnit } from './use_promoted_unit';
+import { useSentTo } from './use_sent_to';
 import './home_page.css';
 
 export const onlineRequiredStars = 60;
@@ -46,11 +47,55 @@ export function HomePage() {
   const firstRun = useFirstRunDialogs(hiveData);
   const unitList = useRef<WindowedListHandle>(null);
   useKeepAhead(hiveData);
+  const checkIsUnlocked = (index: number): boolean => {
+    const record = hiveData.allLevels[hiveData.getIndexForAllLevels(index)];
+    return record?.isUnlocked ?? false;
+  };
+
+  const route = useRoute();
+  const homeRoute = route?.name === 'home' ? route : null;
+  const [cardRequest, setCardRequest] = useState<{ unit: string } | null>(null);
+  usePreload('events');
+
+  // An opened ad leads to its unit's card.
+  useEffect(() => {
+    if (homeRoute?.unitInView !== undefined) setCardRequest({ unit: homeRoute.unitInView });
+  }, [homeRoute]);
   // The online card stands first in the list.
-  usePromotedUnit(unitList, hiveData, (name) => {
-    const unitIndex = hiveData.allLevelDetails.findIndex((entry) => entry.name === name);
-    return unitIndex < 0 ? -1 : unitIndex + 1;
-  });
+  useCardInView(
+    unitList,
+    cardRequest,
+    (name) => {
+      const unitIndex = hiveData.allLevelDetails.findIndex((entry) => entry.name === name);
+      return unitIndex < 0 ? -1 : unitIndex + 1;
+    },
+    hiveData.allLevelDetails,
+  );
+  // An address: the game has started here, with its first-run dialogs, before it goes on.
+  useSentTo(
+    homeRoute,
+    () => firstRun.isSettled() && !hiveData.isLoading && !hiveData.isEvent,
+    (sentTo) => {
+      if (sentTo.events) {
+        const unit = sentTo.unit;
+        openEvents(
+          nav,
+          hiveData,
+          analyticsProvider,
+          unit === undefined ? undefined : { unit, level: sentTo.level },
+        );
+      } else if (sentTo.unit !== undefined) {
+        goToUnit(
+          nav,
+          hiveData,
+          { unit: sentTo.unit, level: sentTo.level },
+          checkIsUnlocked,
+          (unit) => setCardRequest({ unit }),
+        );
+      }
+    },
+    firstRun.onSettled,
+  );
 
   // Opening: runs once for this home screen.
   useEffect(() => {
@@ -98,7 +143,9 @@ export function HomePage() {
       }
     };
 
-    initialise().catch((error: unknown) => log('Home screen start failed: ', error));
+    initialise()
+      .catch((error: unknown) => log('Home screen start failed: ', error))
+      .finally(() => firstRun.openingDone());
     hiveData
       .loadData()
       .catch((error: unknown) => log('Loading the progress failed: ', error))
@@ -127,11 +174,6 @@ export function HomePage() {
     }
   });
 
-  const checkIsUnlocked = (index: number): boolean => {
-    const record = hiveData.allLevels[hiveData.getIndexForAllLevels(index)];
-    return record?.isUnlocked ?? false;
-  };
-
   const openLeaderboard = () => {
     try {
       log('trying to open leaderboard');
@@ -150,13 +192,6 @@ export function HomePage() {
     }
   };
 
-  const openEvents = () => {
-    hiveData.isEvent = true;
-    hiveData.allLevelDetails = [];
-    void hiveData.fetchAllLevelDetails(analyticsProvider);
-    void nav.push(() => <EventPage />);
-  };
-
   return (
     <>
       <MyAppBar leadingMode="settings" hideDisclaimerButton={false} />
@@ -170,7 +205,11 @@ export function HomePage() {
                 image="assets/images/podium.gif"
                 action={openLeaderboard}
               />
-              <TopBarCard label="EVENTS" image="assets/images/events.gif" action={openEvents} />
+              <TopBarCard
+                label="EVENTS"
+                image="assets/images/events.gif"
+                action={() => openEvents(nav, hiveData, analyticsProvider)}
+              />
             </div>
             <hr class="home-thin-divider" />
             <WindowedList

@@ -7,8 +7,11 @@ import { LevelListCard } from '../components/level_list_card';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { WindowedList } from '../components/windowed_list';
+import { useNavigator, useRoute } from '../navigator';
 import { useWatch } from '../providers';
+import { playLevel } from '../routes/ways_in';
 import { useScreenWidth } from '../use_screen_width';
+import { useSentTo } from './use_sent_to';
 import '../components/level_list.css';
 
 export interface LevelListPageProps {
@@ -28,10 +31,27 @@ export function LevelListPage(props: LevelListPageProps) {
   });
   const [, setRetries] = useState(0);
   const width = useScreenWidth();
+  const nav = useNavigator();
+  const route = useRoute();
 
   const indexForAllLevels = hiveData.getIndexForAllLevels(props.unitIndex);
   const record = indexForAllLevels >= 0 ? hiveData.allLevels[indexForAllLevels] : undefined;
   const lvls = hiveData.allLevelDetails[props.unitIndex]?.lvls ?? 0;
+
+  // An address of a level: played once the titles are in, if it is there to play and unsolved.
+  useSentTo(
+    route?.name === 'levelList' ? route : null,
+    () => !hiveData.isMoviesLoading,
+    ({ level }) => {
+      if (hiveData.isMoviesFetchFailed || level >= lvls) return;
+      if (record?.completed.includes(level) || hiveData.movies[level] === undefined) return;
+      playLevel(nav, hiveData, {
+        unitIndex: props.unitIndex,
+        levelIndex: level,
+        isStar: props.isStar,
+      });
+    },
+  );
 
   let body;
   if (hiveData.isMoviesLoading) {

@@ -17,9 +17,8 @@ import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
 import { OutlinedText } from '../components/outlined_text';
 import { UserProfile } from '../components/user_profile';
-import { useNavigator, useScreenId, useScreenLeave } from '../navigator';
+import { useNavigator, usePreload, useScreenId, useScreenLeave } from '../navigator';
 import { useRead, useWatch } from '../providers';
-import { ContentPage } from './content_page';
 import './home_page.css';
 
 /** Waits for an opponent, then sets the match up and hands over to the puzzle screen. */
@@ -33,6 +32,7 @@ export function PlayerSearchPage() {
   // One start per opening, however often the store redraws the screen.
   const canStartGame = useRef(true);
   const handedOver = useRef(false);
+  usePreload('onlineMatch');
 
   useEffect(() => {
     analyticsProvider.logCustomEvent('player_searching_page');
@@ -66,7 +66,7 @@ export function PlayerSearchPage() {
       await delay(matchOpenDelayMs);
       if (isLeft()) return;
       handedOver.current = true;
-      void nav.replace(() => <ContentPage />);
+      void nav.replaceWith({ name: 'onlineMatch' });
     }
   };
 

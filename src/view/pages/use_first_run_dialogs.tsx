@@ -13,6 +13,12 @@ export interface FirstRunDialogs {
   offerBonus(): void;
   /** One of them is on its way or open. */
   isAsking(): boolean;
+  /** The opening has made its decisions (the login bonus's is its last). */
+  openingDone(): void;
+  /** The opening is over and neither dialog is due, on its way or open. */
+  isSettled(): boolean;
+  /** Calls `listener` whenever they may have become settled; answers the release. */
+  onSettled(listener: () => void): () => void;
 }
 
 /**
@@ -30,7 +36,16 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
       bonusDue: false,
       // A dialog of ours is on its way or open.
       busy: false,
+      openingDone: false,
     };
+    const settledListeners = new Set<() => void>();
+    const isSettled = () =>
+      s.alive &&
+      s.openingDone &&
+      s.disclaimerKnown &&
+      !s.busy &&
+      !s.bonusDue &&
+      (s.disclaimer === 'done' || hiveData.firstDisclaimer === true);
     const settled = () => {
       s.busy = false;
       check();
@@ -44,7 +59,10 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
         disclaimer: s.disclaimer,
         bonusDue: s.bonusDue,
       });
-      if (next === null) return;
+      if (next === null) {
+        if (isSettled()) for (const listener of [...settledListeners]) listener();
+        return;
+      }
       s.busy = true;
       // Both open after the current frame; by then the player may have moved on.
       const open = (show: () => Promise<unknown>, opened: () => void) => () => {
@@ -84,6 +102,15 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
           check();
         },
         isAsking: () => s.busy,
+        openingDone: () => {
+          s.openingDone = true;
+          check();
+        },
+        isSettled,
+        onSettled: (listener: () => void) => {
+          settledListeners.add(listener);
+          return () => settledListeners.delete(listener);
+        },
       } satisfies FirstRunDialogs,
     };
   });

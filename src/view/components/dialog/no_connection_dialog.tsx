@@ -1,7 +1,6 @@
 import { House } from 'lucide-preact';
 import { useNavigator } from '../../navigator';
 import type { NavigatorState } from '../../navigator';
-import { HomePage } from '../../pages/home_page';
 import { DialogButton } from '../buttons/dialog_button';
 import { DialogFrame } from './dialog_frame';
 import '../dialogs.css';
@@ -18,7 +17,7 @@ export function NoConnectionDialog() {
         Connection to our server has been disconnected. Make sure you are connected to an active
         internet
       </p>
-      <DialogButton label="HOME" icon={House} action={() => nav.replaceAll(() => <HomePage />)} />
+      <DialogButton label="HOME" icon={House} action={() => nav.restart({ name: 'home' })} />
     </DialogFrame>
   );
 }

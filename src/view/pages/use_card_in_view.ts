@@ -1,41 +1,31 @@
 import { useEffect, useState } from 'preact/hooks';
 import { afterFrame } from '../../core/after_frame';
-import type { HiveDataProvider } from '../../viewmodel/hive_data_provider';
-import { useAdLanding } from '../ad_landing';
 import type { WindowedListHandle } from '../components/windowed_list';
-import { useNavigator } from '../navigator';
 
 /** Frames a card far down the list is waited for once the list has scrolled to it. */
 const revealFrames = 10;
 
 /**
- * The home screen's side of an ad the player opened: every screen above it closes and the
- * promoted unit's card comes into view, focused and pulsing once. During an online race the
- * tap only counts: the race goes on.
+ * Brings a unit's card into view, focused and pulsing once: where an opened ad, or the
+ * address of a unit that is still locked, leads. Each request object is one such move.
  */
-export function usePromotedUnit(
-  list: { current: WindowedListHandle | null },
-  hiveData: HiveDataProvider,
+export function useCardInView(
+  list: { current: Pick<WindowedListHandle, 'list' | 'reveal'> | null },
+  request: { readonly unit: string } | null,
   /** The unit's place in the list, -1 while the catalogue does not hold it. */
   indexOf: (unitName: string) => number,
+  /** Changes when the cards do (the catalogue). */
+  cards: unknown,
 ): void {
-  const landing = useAdLanding();
-  const nav = useNavigator();
   const [wanted, setWanted] = useState<string | null>(null);
   // The list draws only the cards near its view: a card further down is scrolled to first.
   const [revealing, setRevealing] = useState(0);
 
-  useEffect(
-    () =>
-      landing.take((unitName) => {
-        if (hiveData.isOnline) return;
-        const above = nav.screens[1];
-        if (above) nav.popScreen(above.id);
-        setWanted(unitName);
-        setRevealing(0);
-      }),
-    [landing, nav, hiveData],
-  );
+  useEffect(() => {
+    if (request === null) return;
+    setWanted(request.unit);
+    setRevealing(0);
+  }, [request]);
 
   // Back from the event screen the main catalogue is fetched again: wait for its card.
   useEffect(() => {
@@ -50,7 +40,7 @@ export function usePromotedUnit(
       return;
     }
     setWanted(null);
-    // After the frame that shows the home screen again; a hidden card cannot be scrolled to.
+    // After the frame that shows the screen again; a hidden card cannot be scrolled to.
     afterFrame(() => {
       card.scrollIntoView({ block: 'center', behavior: 'smooth' });
       card.focus({ preventScroll: true });
@@ -59,7 +49,7 @@ export function usePromotedUnit(
         { duration: 450, iterations: 2, easing: 'ease-in-out' },
       );
     });
-    // indexOf reads the catalogue, which is a dependency already.
+    // indexOf reads the catalogue, which `cards` stands for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [wanted, list, hiveData.allLevelDetails, revealing]);
+  }, [wanted, list, cards, revealing]);
 }
