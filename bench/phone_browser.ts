@@ -111,6 +111,19 @@ export async function settleDialogs(page: Page): Promise<void> {
   }
 }
 
+/** A phone's page in CSS pixels, and its device pixels per CSS pixel. */
+export interface Phone {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+export const largePhone: Phone = { width: 412, height: 915, scale: 2.625 };
+/** The most common page size of today's phones. */
+export const commonPhone: Phone = { width: 390, height: 844, scale: 3 };
+
+export const phoneLabel = (phone: Phone) => `${phone.width}x${phone.height}`;
+
 export interface PhoneBrowser {
   context: BrowserContext;
   /** A fresh tab at the CPU slowdown, with the marks armed; `waitForMark` resolves with each. */
@@ -128,14 +141,15 @@ export interface PhoneBrowser {
  * the private file system of a throwaway profile is far slower than a real one.
  */
 export async function launchPhoneBrowser(
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; phone?: Phone } = {},
 ): Promise<PhoneBrowser> {
   const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+  const phone = options.phone ?? largePhone;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: quietChromiumArgs,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.scale,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'allow',
