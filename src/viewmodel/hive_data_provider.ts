@@ -116,6 +116,7 @@ export class HiveDataProvider extends OnlineMatchState {
   private selection = 0;
   private readonly catalogueRequests: ContentRequests;
   private readonly titlesRequests: ContentRequests;
+  private readonly catalogueListeners = new Set<() => void>();
   /** Solve rewards already on storage that the balance shows only at the reward step. */
   private unshownCoins = 0;
   /** Counts cloud restores: the reward step of a solve made before one gives nothing. */
@@ -276,6 +277,16 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /**
+   * Runs `listener` each time a catalogue of the current mode has been read, before the progress
+   * is loaded for it and the screens are told: what they will show can be asked for meanwhile.
+   * Answers the unregister.
+   */
+  onCatalogueRead(listener: () => void): () => void {
+    this.catalogueListeners.add(listener);
+    return () => this.catalogueListeners.delete(listener);
+  }
+
+  /**
    * Loads the catalogue of the current mode and, on the first success, the progress. Only the
    * newest request writes its answer: a fetch that ends after the mode changed (or after a
    * retry started) is dropped, so the catalogue shown is always the current mode's.
@@ -292,6 +303,7 @@ export class HiveDataProvider extends OnlineMatchState {
         this.allLevelDetails = readCatalogue(response.body);
         log('the allLevelDetails are: ', this.allLevelDetails);
         this.isLoading = false;
+        for (const listener of [...this.catalogueListeners]) listener();
         if (this.gameData === null) {
           await this.loadLevels(analytics);
           return;

@@ -29,7 +29,7 @@ export interface LevelCardProps {
 }
 
 /** The covers a phone shows before any scrolling: asked for first, the others once near. */
-const firstScreenCovers = 6;
+export const firstScreenCovers = 6;
 
 /** A unit whose star price the player has reached is open on screen, without being stored. */
 export function autoUnlockIfStarEarned(

@@ -198,3 +198,26 @@ describe('HomePage first-run dialogs', () => {
     await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['LOGIN BONUS']));
   });
 });
+
+describe('HomePage covers', () => {
+  it('asks for the first cards’ covers once the catalogue is read, while the progress still loads', async () => {
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => {
+      asked.push(url);
+    });
+    // The sign-in does not answer: the progress, and with it the list, has to wait.
+    let letSignInAnswer = () => {};
+    const games = new ScriptedGamesService().script(
+      'signIn',
+      after(new Promise<void>((resolve) => (letSignInAnswer = resolve))),
+    );
+    const game = await startGame(0, { games, started: () => {} });
+    unmount = () => {
+      letSignInAnswer();
+      render(null, game.root);
+    };
+    await vi.waitFor(() => expect(games.count('signIn')).toBe(1));
+    const content = asked.filter((url) => url.startsWith(settings.contentBaseUrl));
+    expect(content).toEqual([`${settings.contentBaseUrl}/Classics/img/1.webp`]);
+  });
+});
