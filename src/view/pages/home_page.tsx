@@ -128,6 +128,11 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // After the frame that shows the list or the failed view, since effects wait for the paint.
+  useEffect(() => {
+    if (!hiveData.isLoading) firstRun.bodyPainted();
+  });
+
   // Drawing steps that act: they follow every notification of the store.
   useEffect(() => {
     if (hiveData.canShowAds !== true && hiveData.startToShowAd()) {
