@@ -35,6 +35,7 @@ import { useNavigator, useScreenId, useScreenLeave, type DialogHandle } from '..
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { levelPictureTag } from '../view_transition';
+import { windowSize } from '../window_size';
 import '../components/puzzle.css';
 
 /** The longest the rest of the screen waits, after a move, to be drawn again. */
@@ -179,11 +180,12 @@ export function ContentPage() {
   if (!isOnline) state.replayStoredHints();
   drawnBoard.current = state.availableLetters;
   const tiles = state.trayTiles();
+  const viewport = windowSize();
   const panes = pageSize
     ? usesPanes(pageSize.width, pageSize.height)
-    : usesPanes(innerWidth, innerHeight);
+    : usesPanes(viewport.width, viewport.height);
   // Until the first measurement, moments before the first paint, a guess from the window.
-  const area = areaSize ?? { width: Math.min(innerWidth, 600), height: innerHeight - 220 };
+  const area = areaSize ?? { width: Math.min(viewport.width, 600), height: viewport.height - 220 };
   // The slot area learns its width and lays its rows out for it; how many rows there are does
   // not depend on the side, so the fit can then settle the side for the height as well.
   let rows = state.returnWordRows(state.slotSide(area.width));
@@ -276,7 +278,7 @@ export function ContentPage() {
       <MyDivider />
       <MyBannerAds
         adUnitId={settings.adUnits.contentPageBanner}
-        screenWidth={pageSize?.width ?? innerWidth}
+        screenWidth={pageSize?.width ?? viewport.width}
       />
     </div>
   );
@@ -372,8 +374,9 @@ function SlotRows(props: {
   slotTap: (k: number) => () => void;
 }) {
   const { side } = props;
+  // Every slot takes its side from here: a new side restyles the slots without drawing them.
   return (
-    <div class="slot-area" role="group" aria-label="Answer">
+    <div class="slot-area" role="group" aria-label="Answer" style={{ '--slot': `${side}px` }}>
       {props.rows.map((row, r) => (
         <div class="slot-row" key={r}>
           {row.map((item, j) =>
@@ -385,7 +388,6 @@ function SlotRows(props: {
                 state={props.state}
                 cells={props.cells}
                 index={item.index}
-                side={side}
                 onTap={props.slotTap(item.index)}
               />
             ),
@@ -400,10 +402,9 @@ const Slot = pure(function Slot(props: {
   state: ContentPageState;
   cells: ChangeNotifier;
   index: number;
-  side: number;
   onTap: () => void;
 }) {
-  const { state, index, side } = props;
+  const { state, index } = props;
   const letter = useNotifiedValue(props.cells, () => state.targetWord[index] ?? null);
   const isRevealed = useNotifiedValue(props.cells, () => state.isRevealed[index] ?? false);
   let fill = 'slot';
@@ -415,7 +416,6 @@ const Slot = pure(function Slot(props: {
       class={fill}
       aria-label={`Slot ${props.index + 1} ${letter ?? 'empty'}`}
       aria-description={isRevealed ? 'revealed' : undefined}
-      style={{ width: side, height: side, fontSize: 0.6 * side }}
       onClick={() => {
         if (letter !== null && !isRevealed) props.onTap();
       }}
@@ -425,7 +425,7 @@ const Slot = pure(function Slot(props: {
       </span>
       {isRevealed && (
         <span class="slot-lock" aria-hidden="true">
-          <Lock size={Math.max(8, Math.round(side * 0.25))} color="#1b5e20" />
+          <Lock color="#1b5e20" />
         </span>
       )}
     </button>
