@@ -323,10 +323,32 @@ function useDialogFocus(nav: NavigatorState): void {
   });
 }
 
+/**
+ * A control of a screen that another screen is about to cover lets go of the focus before the
+ * new screen is drawn. Left to the browser, the focus is taken from it a task after the new
+ * screen is in, with the page's styles worked out a second time for it while the new screen
+ * waits for its first frame; let go of later, as part of the drawing, it has the styles
+ * worked out there and then.
+ */
+function releaseCoveredFocus(nav: NavigatorState): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return;
+  const screen = active.closest<HTMLElement>('.screen[data-screen]');
+  const top = nav.screens[nav.screens.length - 1]?.id;
+  if (screen && Number(screen.dataset.screen) !== top) active.blur();
+}
+
 export function NavigatorView(props: { nav: NavigatorState; children?: ComponentChildren }) {
   const { nav } = props;
   const [, setVersion] = useState(0);
-  useEffect(() => nav.addListener(() => setVersion((v) => v + 1)), [nav]);
+  useEffect(
+    () =>
+      nav.addListener(() => {
+        releaseCoveredFocus(nav);
+        setVersion((v) => v + 1);
+      }),
+    [nav],
+  );
   useBackAction(nav);
   useDialogFocus(nav);
   const topIndex = nav.screens.length - 1;
@@ -336,6 +358,7 @@ export function NavigatorView(props: { nav: NavigatorState; children?: Component
         <div
           key={screen.id}
           class="screen"
+          data-screen={screen.id}
           hidden={index !== topIndex}
           inert={index !== topIndex || nav.dialogs.length > 0}
         >
