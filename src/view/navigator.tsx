@@ -3,6 +3,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChangeNotifier } from '../viewmodel/change_notifier';
 import type { ScreenContext } from '../core/utils';
+import { ScreenCover, ScreenCoverContext } from './screen_cover';
 
 export type ScreenBuilder = () => VNode;
 export type DialogBuilder<T> = (close: (result?: T) => void) => VNode;
@@ -338,9 +339,35 @@ function releaseCoveredFocus(nav: NavigatorState): void {
   if (screen && Number(screen.dataset.screen) !== top) active.blur();
 }
 
+/** One ScreenCover per open screen, told at each drawing whether its screen is on top. */
+function useScreenCovers(nav: NavigatorState): (id: number) => ScreenCover {
+  const covers = useRef(new Map<number, ScreenCover>()).current;
+  const topId = nav.screens[nav.screens.length - 1]?.id;
+  useLayoutEffect(() => {
+    for (const [id, cover] of covers) {
+      if (nav.isOpen(id)) continue;
+      cover.dispose();
+      covers.delete(id);
+    }
+    // An uncovered screen is drawn again before the frame that shows it.
+    for (const [id, cover] of covers) cover.setCovered(id !== topId);
+  });
+  return (id) => {
+    let cover = covers.get(id);
+    if (!cover) {
+      cover = new ScreenCover();
+      covers.set(id, cover);
+    }
+    // A screen covered from this drawing on waits for its redraws at once.
+    if (id !== topId) cover.setCovered(true);
+    return cover;
+  };
+}
+
 export function NavigatorView(props: { nav: NavigatorState; children?: ComponentChildren }) {
   const { nav } = props;
   const [, setVersion] = useState(0);
+  const coverOf = useScreenCovers(nav);
   useEffect(
     () =>
       nav.addListener(() => {
@@ -363,7 +390,9 @@ export function NavigatorView(props: { nav: NavigatorState; children?: Component
           inert={index !== topIndex || nav.dialogs.length > 0}
         >
           <ScreenIdContext.Provider value={screen.id}>
-            <ScreenBody build={screen.build} />
+            <ScreenCoverContext.Provider value={coverOf(screen.id)}>
+              <ScreenBody build={screen.build} />
+            </ScreenCoverContext.Provider>
           </ScreenIdContext.Provider>
         </div>
       ))}

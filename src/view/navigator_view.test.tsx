@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../viewmodel/change_notifier';
 import { NavigatorState, NavigatorView } from './navigator';
+import { useNotifier } from './providers';
+import { coveredRedrawWaitMs } from './screen_cover';
 
 let root: HTMLElement | null = null;
 afterEach(() => {
@@ -25,5 +28,58 @@ describe('NavigatorView focus', () => {
     await act(() => void nav.push(() => <p>Puzzle</p>));
     expect(tile.closest('.screen')?.hasAttribute('hidden')).toBe(true);
     expect(document.activeElement).not.toBe(tile);
+  });
+});
+
+describe('NavigatorView covered screens', () => {
+  /** A counter on the home screen that follows `counter`, counting its own drawings. */
+  function setUp() {
+    const counter = new (class extends ChangeNotifier {
+      value = 0;
+    })();
+    const drawn: number[] = [];
+    function Counter() {
+      useNotifier(counter);
+      drawn.push(counter.value);
+      return <p>Count {counter.value}</p>;
+    }
+    const nav = new NavigatorState(() => <Counter />);
+    root = document.createElement('div');
+    document.body.append(root);
+    return { counter, drawn, nav, at: root };
+  }
+  const bump = (counter: ChangeNotifier & { value: number }) => {
+    counter.value += 1;
+    counter.notifyListeners();
+  };
+
+  it('draws a covered screen again only once it shows again, with what changed meanwhile', async () => {
+    const { counter, drawn, nav, at } = setUp();
+    await act(() => render(<NavigatorView nav={nav} />, at));
+    await act(() => void nav.push(() => <p>Puzzle</p>));
+    drawn.length = 0;
+
+    await act(() => {
+      bump(counter);
+      bump(counter);
+    });
+    expect(drawn).toEqual([]);
+
+    await act(() => void nav.pop());
+    expect(drawn).toEqual([2]);
+    expect(at.textContent).toContain('Count 2');
+  });
+
+  it('draws a covered screen again once the page is idle, and a screen in view at once', async () => {
+    const { counter, drawn, nav, at } = setUp();
+    await act(() => render(<NavigatorView nav={nav} />, at));
+    await act(() => bump(counter));
+    expect(drawn[drawn.length - 1]).toBe(1);
+
+    await act(() => void nav.push(() => <p>Puzzle</p>));
+    drawn.length = 0;
+    await act(() => bump(counter));
+    expect(drawn).toEqual([]);
+    await vi.waitFor(() => expect(drawn).toEqual([2]), { timeout: coveredRedrawWaitMs + 1000 });
   });
 });

@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import type { ChangeNotifier } from '../viewmodel/change_notifier';
 import type { ProviderType, Registry } from '../viewmodel/registry';
+import { ScreenCoverContext } from './screen_cover';
 
 const RegistryContext = createContext<Registry | null>(null);
 
@@ -33,8 +34,15 @@ export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
   return instance;
 }
 
-/** Redraws the component whenever `notifier` notifies. */
+/**
+ * Redraws the component whenever `notifier` notifies; on a screen that another one covers,
+ * once the page is idle or the screen shows again (see ScreenCover).
+ */
 export function useNotifier(notifier: ChangeNotifier): void {
   const [, setVersion] = useState(0);
-  useEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
+  const cover = useContext(ScreenCoverContext);
+  useEffect(() => {
+    const draw = () => setVersion((v) => v + 1);
+    return notifier.addListener(() => (cover ? cover.redraw(draw) : draw()));
+  }, [notifier, cover]);
 }
