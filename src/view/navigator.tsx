@@ -364,10 +364,25 @@ function useScreenCovers(nav: NavigatorState): (id: number) => ScreenCover {
   };
 }
 
+/**
+ * Whether the screen under the dialogs is made inert: from the frame after a dialog's first one,
+ * and no longer from the moment the last dialog closes. Making a whole screen inert has the
+ * browser work out the styles of all of it, which would hold up the dialog's first frame; until
+ * then the dialog's barrier takes the taps and its frame has the keyboard's focus.
+ */
+function useInertUnderDialogs(nav: NavigatorState): boolean {
+  const hasDialogs = nav.dialogs.length > 0;
+  const [settled, setSettled] = useState(false);
+  // Effects run once the frame is painted.
+  useEffect(() => setSettled(hasDialogs), [hasDialogs]);
+  return hasDialogs && settled;
+}
+
 export function NavigatorView(props: { nav: NavigatorState; children?: ComponentChildren }) {
   const { nav } = props;
   const [, setVersion] = useState(0);
   const coverOf = useScreenCovers(nav);
+  const inertUnderDialogs = useInertUnderDialogs(nav);
   useEffect(
     () =>
       nav.addListener(() => {
@@ -387,7 +402,7 @@ export function NavigatorView(props: { nav: NavigatorState; children?: Component
           class="screen"
           data-screen={screen.id}
           hidden={index !== topIndex}
-          inert={index !== topIndex || nav.dialogs.length > 0}
+          inert={index !== topIndex || inertUnderDialogs}
         >
           <ScreenIdContext.Provider value={screen.id}>
             <ScreenCoverContext.Provider value={coverOf(screen.id)}>

@@ -83,3 +83,29 @@ describe('NavigatorView covered screens', () => {
     await vi.waitFor(() => expect(drawn).toEqual([2]), { timeout: coveredRedrawWaitMs + 1000 });
   });
 });
+
+describe('NavigatorView under a dialog', () => {
+  it('makes the screen inert from the frame after the dialog is first drawn, and not after it closes', async () => {
+    const nav = new NavigatorState(() => <button type="button">Level 1</button>);
+    root = document.createElement('div');
+    document.body.append(root);
+    const at = root;
+    await act(() => render(<NavigatorView nav={nav} />, at));
+    const screen = at.querySelector('.screen') as HTMLElement;
+
+    const handle = nav.openDialog(() => (
+      <div role="dialog" aria-label="Correct">
+        <button type="button">Home</button>
+      </div>
+    ));
+    // The drawing alone, before the frame is painted.
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    expect(at.querySelector('[role="dialog"]')).not.toBeNull();
+    expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull();
+    expect(screen.hasAttribute('inert')).toBe(false);
+
+    await vi.waitFor(() => expect(screen.hasAttribute('inert')).toBe(true));
+    await act(() => handle.close());
+    expect(screen.hasAttribute('inert')).toBe(false);
+  });
+});
