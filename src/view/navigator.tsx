@@ -300,27 +300,53 @@ function keepTabInside(layer: HTMLElement, e: KeyboardEvent): void {
 /**
  * Moves the focus into each dialog as it opens, so that the keys and a screen reader are in
  * it, and gives it back to what had it (the button that opened the dialog) when it closes.
+ * What had the focus lets go of it as the dialog is asked for, before it is drawn; the dialog
+ * takes it once its first frame is painted. Focused while it is being drawn, the dialog would
+ * have the browser lay the page out there and then, and its first frame would wait for that.
  */
 function useDialogFocus(nav: NavigatorState): void {
   const openers = useRef(new Map<number, HTMLElement | null>());
+  const focused = useRef(new Set<number>());
   const shownTop = useRef<number | null>(null);
+  const focusDue = useRef<number | null>(null);
+  useEffect(
+    () =>
+      nav.addListener(() => {
+        const top = nav.dialogs[nav.dialogs.length - 1]?.id ?? null;
+        if (top === null || openers.current.has(top)) return;
+        const active = document.activeElement;
+        openers.current.set(top, active instanceof HTMLElement ? active : null);
+        if (active instanceof HTMLElement && active !== document.body) active.blur();
+      }),
+    [nav],
+  );
   useLayoutEffect(() => {
     const top = nav.dialogs[nav.dialogs.length - 1]?.id ?? null;
     if (top === shownTop.current) return;
     const closed = shownTop.current;
     shownTop.current = top;
     const returnTo = closed === null ? undefined : openers.current.get(closed);
-    for (const id of [...openers.current.keys()])
-      if (!nav.dialogs.some((d) => d.id === id)) openers.current.delete(id);
-    if (top !== null && !openers.current.has(top)) {
-      const active = document.activeElement;
-      openers.current.set(top, active instanceof HTMLElement ? active : null);
-      focusDialog(top);
+    for (const id of [...openers.current.keys()]) {
+      if (nav.dialogs.some((d) => d.id === id)) continue;
+      openers.current.delete(id);
+      focused.current.delete(id);
+    }
+    if (top !== null && !focused.current.has(top)) {
+      focusDue.current = top;
     } else if (returnTo?.isConnected && !returnTo.closest('[inert]')) {
       returnTo.focus({ preventScroll: true });
     } else if (top !== null) {
       focusDialog(top);
     }
+  });
+  // Effects run once the frame is painted.
+  useEffect(() => {
+    const due = focusDue.current;
+    if (due === null) return;
+    focusDue.current = null;
+    if (!nav.dialogs.some((d) => d.id === due)) return;
+    focused.current.add(due);
+    focusDialog(due);
   });
 }
 

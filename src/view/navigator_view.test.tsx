@@ -85,13 +85,15 @@ describe('NavigatorView covered screens', () => {
 });
 
 describe('NavigatorView under a dialog', () => {
-  it('makes the screen inert from the frame after the dialog is first drawn, and not after it closes', async () => {
+  it('focuses the dialog and makes the screen inert once its first frame is painted, and frees the screen as it closes', async () => {
     const nav = new NavigatorState(() => <button type="button">Level 1</button>);
     root = document.createElement('div');
     document.body.append(root);
     const at = root;
     await act(() => render(<NavigatorView nav={nav} />, at));
     const screen = at.querySelector('.screen') as HTMLElement;
+    const tile = at.querySelector('button') as HTMLButtonElement;
+    tile.focus();
 
     const handle = nav.openDialog(() => (
       <div role="dialog" aria-label="Correct">
@@ -101,11 +103,13 @@ describe('NavigatorView under a dialog', () => {
     // The drawing alone, before the frame is painted.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(at.querySelector('[role="dialog"]')).not.toBeNull();
-    expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull();
+    expect(document.activeElement).not.toBe(tile);
     expect(screen.hasAttribute('inert')).toBe(false);
 
     await vi.waitFor(() => expect(screen.hasAttribute('inert')).toBe(true));
+    expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull();
     await act(() => handle.close());
     expect(screen.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(tile);
   });
 });
