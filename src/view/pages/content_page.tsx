@@ -1,9 +1,10 @@
 import { Lock } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { afterFrame } from '../../core/after_frame';
+import { afterFrame, DrawnFrames } from '../../core/after_frame';
 import { settings } from '../../core/settings';
 import { MyUtils } from '../../core/utils';
 import { soundAssets } from '../../platform/audio/audio';
+import { log } from '../../platform/log';
 import { whenIdle } from '../../platform/idle';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
@@ -40,6 +41,8 @@ import '../components/puzzle.css';
 
 /** The longest the rest of the screen waits, after a move, to be drawn again. */
 const redrawWaitMs = 200;
+/** The longest the result sound waits for a quiet moment to be made ready. */
+const warmUpWaitMs = 2000;
 
 /** The screen on which a level is played. It takes no arguments: the store says which level. */
 export function ContentPage() {
@@ -62,6 +65,7 @@ export function ContentPage() {
   const [cells] = useState(() => new ChangeNotifier());
   const drawnBoard = useRef<readonly string[] | null>(null);
   const redrawDue = useRef(false);
+  const frames = useRef(new DrawnFrames()).current;
 
   const [state] = useState(() => {
     const whileOpen = (open: () => void) =>
@@ -78,6 +82,7 @@ export function ContentPage() {
       audio: afterPaintAudio(audio, [soundAssets.click]),
       interAd,
       onChange: () => {
+        frames.changed();
         cells.notifyListeners();
         // A new board changes the slots and tiles themselves: it is drawn at once.
         if (board.availableLetters !== drawnBoard.current) {
@@ -91,8 +96,10 @@ export function ContentPage() {
           setVersion((v) => v + 1);
         }, redrawWaitMs);
       },
+      // After the frame that shows the last letter, and no later: the result comes once the
+      // solve is stored, most often after that frame has been drawn.
       openResultDialog: (isCorrect, movieName) =>
-        afterFrame(() => {
+        frames.afterDrawn(() => {
           if (!nav.isOpen(screenId)) return;
           void nav.showDialog(
             () => (
@@ -138,6 +145,17 @@ export function ContentPage() {
   const slotTaps = useRef<(() => void)[]>([]).current;
   const tileTap = (i: number) => (tileTaps[i] ??= () => state.tapTile(i));
   const slotTap = (k: number) => (slotTaps[k] ??= () => state.moveBackToOriginalPlace(k));
+
+  // The win sound is made ready in a quiet moment after the first frame: made at the solve, it
+  // would hold up the result dialog.
+  useEffect(() => {
+    whenIdle(() => {
+      if (!state.isClosed && audioProvider.isEffectEnabled)
+        state.resultPlayer
+          .setSource(soundAssets.win)
+          .catch((error: unknown) => log('win audio error: ', error));
+    }, warmUpWaitMs);
+  }, [state, audioProvider]);
 
   const dispose = useCallback(() => state.dispose(), [state]);
   useScreenLeave(dispose);
