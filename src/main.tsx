@@ -32,6 +32,7 @@ import { AdLanding } from './view/ad_landing';
 import { MyApp } from './view/my_app';
 import { StartupError } from './view/startup_error';
 import { StorageNotice } from './view/storage_notice';
+import { windowSize } from './view/window_size';
 
 const root = document.getElementById('app') as HTMLElement;
 
@@ -186,6 +187,9 @@ async function start(): Promise<void> {
         {!kept && <StorageNotice message={inMemoryNotice} />}
       </>,
     );
+    // Read while the page is laid out anyway, so that the first screen to need it does not
+    // make the browser lay the page out in the middle of its drawing.
+    afterFrame(() => windowSize());
     // The dev server builds no service worker.
     if (import.meta.env.PROD) {
       afterFrame(() =>
