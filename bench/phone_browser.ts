@@ -24,30 +24,35 @@ export interface MarkSpec {
 
 /**
  * The in-page side of the marks. A frame counts as painted once the task after its animation
- * frame runs: that task waits for the frame's style, layout and paint. A plain string, since
- * functions compiled by tsx carry helpers that do not exist in the page.
+ * frame runs: that task waits for the frame's style, layout and paint. The page is looked at
+ * only in animation frames, never while the game's own tasks run: a look at the styles there
+ * would make the browser work them out early, a cost the player's page does not have. A plain
+ * string, since functions compiled by tsx carry helpers that do not exist in the page.
  */
 function marksScript(marks: Record<string, MarkSpec>): string {
   return `{
     const marks = ${JSON.stringify(marks)};
     const pending = new Set(Object.keys(marks));
     performance.setResourceTimingBufferSize(5000);
-    const afterPaint = (cb) => requestAnimationFrame(() => {
+    // From inside an animation frame: the task after this frame's paint.
+    const afterThisFrame = (cb) => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => cb(performance.now());
       ch.port2.postMessage(0);
-    });
+    };
+    const afterPaint = (cb) => requestAnimationFrame(() => afterThisFrame(cb));
     // The text's own face, the first of its families, has what the text needs.
     const fontReady = (el) => {
       const style = getComputedStyle(el);
       const family = style.fontFamily.split(',')[0];
       return document.fonts.check(style.fontSize + ' ' + family, el.textContent);
     };
-    // An element that is there but not ready yet is looked at again each frame: a font or a
-    // decode can finish without any event that the page would see.
+    // Looked at in each frame while something is pending and the page changes; an element
+    // that is there but not ready yet is looked at again each frame, since a font or a decode
+    // can finish without any event that the page would see.
     let polling = false;
     const poll = () => { polling = false; check(); };
-    const later = () => { if (!polling) { polling = true; requestAnimationFrame(poll); } };
+    const later = () => { if (!polling && pending.size > 0) { polling = true; requestAnimationFrame(poll); } };
     const check = () => {
       for (const name of [...pending]) {
         const spec = marks[name];
@@ -58,20 +63,20 @@ function marksScript(marks: Record<string, MarkSpec>): string {
         const text = spec.text ? el.querySelector(spec.text) : null;
         if (spec.text && !(text && text.textContent && fontReady(text))) { later(); continue; }
         pending.delete(name);
-        (img ? img.decode().catch(() => undefined) : Promise.resolve()).then(() =>
-          afterPaint((at) => window.__reportMark(name, at)),
-        );
+        const report = (at) => window.__reportMark(name, at);
+        if (img) img.decode().catch(() => undefined).then(() => afterPaint(report));
+        else afterThisFrame(report);
       }
       if (pending.size === 0) {
         observer.disconnect();
-        document.removeEventListener('load', check, true);
+        document.removeEventListener('load', later, true);
       }
     };
-    const observer = new MutationObserver(check);
+    const observer = new MutationObserver(later);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
     // On the document: a picture's load event never reaches the window.
-    document.addEventListener('load', check, true);
-    document.fonts.addEventListener('loadingdone', check);
+    document.addEventListener('load', later, true);
+    document.fonts.addEventListener('loadingdone', later);
     addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, true);
     window.__longTasks = [];
     new PerformanceObserver((list) => {
@@ -111,6 +116,19 @@ export async function settleDialogs(page: Page): Promise<void> {
   }
 }
 
+/** A phone's page in CSS pixels, and its device pixels per CSS pixel. */
+export interface Phone {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+export const largePhone: Phone = { width: 412, height: 915, scale: 2.625 };
+/** The most common page size of today's phones. */
+export const commonPhone: Phone = { width: 390, height: 844, scale: 3 };
+
+export const phoneLabel = (phone: Phone) => `${phone.width}x${phone.height}`;
+
 export interface PhoneBrowser {
   context: BrowserContext;
   /** A fresh tab at the CPU slowdown, with the marks armed; `waitForMark` resolves with each. */
@@ -128,14 +146,15 @@ export interface PhoneBrowser {
  * the private file system of a throwaway profile is far slower than a real one.
  */
 export async function launchPhoneBrowser(
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; phone?: Phone } = {},
 ): Promise<PhoneBrowser> {
   const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+  const phone = options.phone ?? largePhone;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: quietChromiumArgs,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.scale,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'allow',

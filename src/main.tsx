@@ -38,6 +38,7 @@ import { AdLanding } from './view/ad_landing';
 import { MyApp } from './view/my_app';
 import { StartupError } from './view/startup_error';
 import { StorageNotice } from './view/storage_notice';
+import { windowSize } from './view/window_size';
 
 const root = document.getElementById('app') as HTMLElement;
 
@@ -231,6 +232,9 @@ async function start(): Promise<void> {
     );
     // Decoded before the first tap, so that the tap's own click is heard.
     afterFrame(() => whenIdle(() => services.audio.preload?.(effectAssets), effectsIdleWaitMs));
+    // Read while the page is laid out anyway, so that the first screen to need it does not
+    // make the browser lay the page out in the middle of its drawing.
+    afterFrame(() => windowSize());
     const native = await nativePlatform;
     native?.firstScreenShown();
     // The dev server builds no service worker, and the apps carry the game's files already.

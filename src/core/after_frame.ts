@@ -22,3 +22,32 @@ export function nextFrame(): Promise<void> {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * Follows whether the frame that shows the changes made so far has been drawn. `changed()` is
+ * told of each change; `afterDrawn(fn)` runs `fn` as soon as that frame is drawn: right after
+ * the current task when it already is (a task that comes after a frame's animation callbacks
+ * comes after its paint), else as `afterFrame` does. A change told later in the same task
+ * counts too. What follows a change then waits for no more frames than it must.
+ */
+export class DrawnFrames {
+  private waiting = 0;
+
+  changed(): void {
+    this.waiting += 1;
+    const drawn = () => {
+      this.waiting -= 1;
+    };
+    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number })
+      .requestAnimationFrame;
+    if (typeof raf === 'function') raf(drawn);
+    else setTimeout(drawn, 0);
+  }
+
+  afterDrawn(fn: () => void): void {
+    queueMicrotask(() => {
+      if (this.waiting === 0) fn();
+      else afterFrame(fn);
+    });
+  }
+}

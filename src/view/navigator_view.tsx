@@ -9,6 +9,7 @@ import {
   type NavigatorState,
   type ScreenBuilder,
 } from './navigator';
+import { ScreenCover, ScreenCoverContext } from './screen_cover';
 
 /** Escape is the back action too; the browser's back button comes through the address bar. */
 function useEscapeKey(nav: NavigatorState): void {
@@ -62,34 +63,123 @@ function keepTabInside(layer: HTMLElement, e: KeyboardEvent): void {
 /**
  * Moves the focus into each dialog as it opens, so that the keys and a screen reader are in
  * it, and gives it back to what had it (the button that opened the dialog) when it closes.
+ * What had the focus lets go of it as the dialog is asked for, before it is drawn; the dialog
+ * takes it once its first frame is painted. Focused while it is being drawn, the dialog would
+ * have the browser lay the page out there and then, and its first frame would wait for that.
  */
 function useDialogFocus(nav: NavigatorState): void {
   const openers = useRef(new Map<number, HTMLElement | null>());
+  const focused = useRef(new Set<number>());
   const shownTop = useRef<number | null>(null);
+  const focusDue = useRef<number | null>(null);
+  useEffect(
+    () =>
+      nav.addListener(() => {
+        const top = nav.dialogs[nav.dialogs.length - 1]?.id ?? null;
+        if (top === null || openers.current.has(top)) return;
+        const active = document.activeElement;
+        openers.current.set(top, active instanceof HTMLElement ? active : null);
+        if (active instanceof HTMLElement && active !== document.body) active.blur();
+      }),
+    [nav],
+  );
   useLayoutEffect(() => {
     const top = nav.dialogs[nav.dialogs.length - 1]?.id ?? null;
     if (top === shownTop.current) return;
     const closed = shownTop.current;
     shownTop.current = top;
     const returnTo = closed === null ? undefined : openers.current.get(closed);
-    for (const id of [...openers.current.keys()])
-      if (!nav.dialogs.some((d) => d.id === id)) openers.current.delete(id);
-    if (top !== null && !openers.current.has(top)) {
-      const active = document.activeElement;
-      openers.current.set(top, active instanceof HTMLElement ? active : null);
-      focusDialog(top);
+    for (const id of [...openers.current.keys()]) {
+      if (nav.dialogs.some((d) => d.id === id)) continue;
+      openers.current.delete(id);
+      focused.current.delete(id);
+    }
+    if (top !== null && !focused.current.has(top)) {
+      focusDue.current = top;
     } else if (returnTo?.isConnected && !returnTo.closest('[inert]')) {
       returnTo.focus({ preventScroll: true });
     } else if (top !== null) {
       focusDialog(top);
     }
   });
+  // Effects run once the frame is painted.
+  useEffect(() => {
+    const due = focusDue.current;
+    if (due === null) return;
+    focusDue.current = null;
+    if (!nav.dialogs.some((d) => d.id === due)) return;
+    focused.current.add(due);
+    focusDialog(due);
+  });
+}
+
+/**
+ * A control of a screen that another screen is about to cover lets go of the focus before the
+ * new screen is drawn. Left to the browser, the focus is taken from it a task after the new
+ * screen is in, with the page's styles worked out a second time for it while the new screen
+ * waits for its first frame; let go of later, as part of the drawing, it has the styles
+ * worked out there and then.
+ */
+function releaseCoveredFocus(nav: NavigatorState): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return;
+  const screen = active.closest<HTMLElement>('.screen[data-screen]');
+  const top = nav.screens[nav.screens.length - 1]?.id;
+  if (screen && Number(screen.dataset.screen) !== top) active.blur();
+}
+
+/** One ScreenCover per open screen, told at each drawing whether its screen is on top. */
+function useScreenCovers(nav: NavigatorState): (id: number) => ScreenCover {
+  const covers = useRef(new Map<number, ScreenCover>()).current;
+  const topId = nav.screens[nav.screens.length - 1]?.id;
+  useLayoutEffect(() => {
+    for (const [id, cover] of covers) {
+      if (nav.isOpen(id)) continue;
+      cover.dispose();
+      covers.delete(id);
+    }
+    // An uncovered screen is drawn again before the frame that shows it.
+    for (const [id, cover] of covers) cover.setCovered(id !== topId);
+  });
+  return (id) => {
+    let cover = covers.get(id);
+    if (!cover) {
+      cover = new ScreenCover();
+      covers.set(id, cover);
+    }
+    // A screen covered from this drawing on waits for its redraws at once.
+    if (id !== topId) cover.setCovered(true);
+    return cover;
+  };
+}
+
+/**
+ * Whether the screen under the dialogs is made inert: from the frame after a dialog's first one,
+ * and no longer from the moment the last dialog closes. Making a whole screen inert has the
+ * browser work out the styles of all of it, which would hold up the dialog's first frame; until
+ * then the dialog's barrier takes the taps and its frame has the keyboard's focus.
+ */
+function useInertUnderDialogs(nav: NavigatorState): boolean {
+  const hasDialogs = nav.dialogs.length > 0;
+  const [settled, setSettled] = useState(false);
+  // Effects run once the frame is painted.
+  useEffect(() => setSettled(hasDialogs), [hasDialogs]);
+  return hasDialogs && settled;
 }
 
 export function NavigatorView(props: { nav: NavigatorState; children?: ComponentChildren }) {
   const { nav } = props;
   const [, setVersion] = useState(0);
-  useEffect(() => nav.addListener(() => setVersion((v) => v + 1)), [nav]);
+  const coverOf = useScreenCovers(nav);
+  const inertUnderDialogs = useInertUnderDialogs(nav);
+  useEffect(
+    () =>
+      nav.addListener(() => {
+        releaseCoveredFocus(nav);
+        setVersion((v) => v + 1);
+      }),
+    [nav],
+  );
   useEscapeKey(nav);
   useDialogFocus(nav);
   const topIndex = nav.screens.length - 1;
@@ -99,12 +189,15 @@ export function NavigatorView(props: { nav: NavigatorState; children?: Component
         <div
           key={screen.id}
           class="screen"
+          data-screen={screen.id}
           hidden={index !== topIndex}
-          inert={index !== topIndex || nav.dialogs.length > 0}
+          inert={index !== topIndex || inertUnderDialogs}
         >
           <ScreenIdContext.Provider value={screen.id}>
             <ScreenRouteContext.Provider value={screen.route}>
-              <ScreenBody build={screen.build} />
+              <ScreenCoverContext.Provider value={coverOf(screen.id)}>
+                <ScreenBody build={screen.build} />
+              </ScreenCoverContext.Provider>
             </ScreenRouteContext.Provider>
           </ScreenIdContext.Provider>
         </div>

@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import type { ChangeNotifier } from '../viewmodel/change_notifier';
 import type { ProviderType, Registry } from '../viewmodel/registry';
+import { ScreenCoverContext } from './screen_cover';
 
 const RegistryContext = createContext<Registry | null>(null);
 
@@ -34,11 +35,17 @@ export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
 }
 
 /**
- * Redraws the component whenever `notifier` notifies. It listens from the moment the drawing is
- * in the document, in the same task: what the drawing started (a fetch answered from a cache)
- * cannot notify in between, before a later effect would have listened.
+/**
+ * Redraws the component whenever `notifier` notifies; on a screen that another one covers,
+ * once the page is idle or the screen shows again (see ScreenCover). It listens from the moment
+ * the drawing is in the document, in the same task: what the drawing started (a fetch answered
+ * from a cache) cannot notify in between, before a later effect would have listened.
  */
 export function useNotifier(notifier: ChangeNotifier): void {
   const [, setVersion] = useState(0);
-  useLayoutEffect(() => notifier.addListener(() => setVersion((v) => v + 1)), [notifier]);
+  const cover = useContext(ScreenCoverContext);
+  useLayoutEffect(() => {
+    const draw = () => setVersion((v) => v + 1);
+    return notifier.addListener(() => (cover ? cover.redraw(draw) : draw()));
+  }, [notifier, cover]);
 }

@@ -1,14 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-
-function screenWidth(): number {
-  return document.documentElement.clientWidth;
-}
+import { windowSize } from './window_size';
 
 /** The width of the screen, followed across rotations and window resizes. */
 export function useScreenWidth(): number {
-  const [width, setWidth] = useState(screenWidth);
+  const [width, setWidth] = useState(() => windowSize().pageWidth);
   useEffect(() => {
-    const onResize = () => setWidth(screenWidth());
+    const onResize = () => setWidth(windowSize().pageWidth);
     addEventListener('resize', onResize);
     return () => removeEventListener('resize', onResize);
   }, []);

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigateWithTransition, type TransitionEnvironment } from './view_transition';
 
 function hostWithTransitions() {
@@ -12,6 +13,11 @@ function hostWithTransitions() {
   return { host, updates };
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
 describe('navigateWithTransition', () => {
   it('runs the navigation inside a view transition when motion is welcome', async () => {
     const { host, updates } = hostWithTransitions();
@@ -21,6 +27,25 @@ describe('navigateWithTransition', () => {
     expect(update).not.toHaveBeenCalled();
     await updates[0]?.();
     expect(update).toHaveBeenCalledOnce();
+  });
+
+  it('hands the new screen over once it is drawn, without waiting for its pictures', async () => {
+    vi.useFakeTimers();
+    const { host, updates } = hostWithTransitions();
+    // The new screen's shared picture is laid out and still loading.
+    const update = () => {
+      document.body.innerHTML =
+        '<span style="view-transition-name: img0"><img src="https://content.example/1.webp"></span>';
+      const img = document.querySelector('img') as HTMLImageElement;
+      Object.defineProperty(img, 'complete', { value: false });
+      Object.defineProperty(img, 'offsetParent', { value: document.body });
+    };
+    navigateWithTransition(update, { host, prefersReducedMotion: () => false });
+    let handedOver = false;
+    void updates[0]?.().then(() => (handedOver = true));
+    // One zero timer lets the drawing of the new screen land.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handedOver).toBe(true);
   });
 
   it.each<[string, TransitionEnvironment]>([

@@ -30,33 +30,6 @@ function afterRender(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Longest wait for the new screen's shared pictures before the move starts anyway. */
-const pictureWaitMs = 300;
-
-/**
- * The new screen's shared picture usually comes from the cache, but it still has to load
- * before it can be drawn; moving towards an empty box looks like a flicker.
- */
-async function sharedPicturesLoaded(): Promise<void> {
-  if (typeof document === 'undefined') return;
-  const pending = [
-    ...document.querySelectorAll<HTMLImageElement>('[style*="view-transition-name"] img'),
-  ].filter((img) => img.offsetParent !== null && !img.complete);
-  if (pending.length === 0) return;
-  const loaded = Promise.all(
-    pending.map(
-      (img) =>
-        new Promise<void>((resolve) => {
-          img.addEventListener('load', () => resolve(), { once: true });
-          img.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  );
-  await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, pictureWaitMs))]);
-  // The picture's own load handler redraws it; let that draw land too.
-  await afterRender();
-}
-
 /** The transition tag of a level's picture, shared by its tile and the puzzle screen. */
 export function levelPictureTag(levelIndex: number): string {
   return `img${levelIndex}`;
@@ -72,10 +45,11 @@ export function navigateWithTransition(
     return;
   }
   try {
+    // The new screen is handed over as soon as it is drawn, its pictures loaded or not: the
+    // browser shows nothing new until then. A picture already in the cache is drawn with it.
     const transition = start.call(env.host, async () => {
       update();
       await afterRender();
-      await sharedPicturesLoaded();
     });
     // A skipped or aborted transition still runs the update; only the animation is lost.
     transition.finished.catch(() => {});

@@ -48,6 +48,7 @@ export class ContentLoading {
   private readonly address: ContentAddress;
   private readonly catalogueRequests: ContentRequests;
   private readonly titlesRequests: ContentRequests;
+  private readonly catalogueListeners = new Set<() => void>();
 
   constructor(host: ContentLoadingHost, deps: ContentLoadingDeps) {
     this.#host = host;
@@ -77,6 +78,12 @@ export class ContentLoading {
     return this.address.picture(this.#host.isEvent, entry.name, entry.cover);
   }
 
+  /** Runs `listener` each time a catalogue of the current mode has been read. */
+  onCatalogueRead(listener: () => void): () => void {
+    this.catalogueListeners.add(listener);
+    return () => this.catalogueListeners.delete(listener);
+  }
+
   /**
    * Loads the catalogue of the current mode and, on the first success, the progress. Only the
    * newest request writes its answer: a fetch that ends after the mode changed (or after a
@@ -97,6 +104,7 @@ export class ContentLoading {
         host.allLevelDetails = readCatalogue(response.body, folders);
         log('the allLevelDetails are: ', host.allLevelDetails);
         host.isLoading = false;
+        for (const listener of [...this.catalogueListeners]) listener();
         if (host.gameData === null) {
           await this.loadLevels(analytics);
           return;

@@ -180,6 +180,15 @@ export class HiveDataProvider extends OnlineMatchState {
   }
 
   /**
+   * Runs `listener` each time a catalogue of the current mode has been read, before the progress
+   * is loaded for it and the screens are told: what they will show can be asked for meanwhile.
+   * Answers the unregister.
+   */
+  onCatalogueRead(listener: () => void): () => void {
+    return this.content.onCatalogueRead(listener);
+  }
+
+  /**
    * Loads the catalogue of the current mode and, on the first success, the progress. An answer
    * that comes after a newer request started (the mode changed, a retry) is dropped.
    */

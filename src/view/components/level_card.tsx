@@ -29,7 +29,7 @@ export interface LevelCardProps {
 }
 
 /** The covers a phone shows before any scrolling: asked for first, the others once near. */
-const firstScreenCovers = 6;
+export const firstScreenCovers = 6;
 
 /** A player of the component's own, released when the component goes away. */
 export function useOwnPlayer(): AudioPlayer {

@@ -1,5 +1,5 @@
 import { CircleAlert } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './network_image.css';
 
 export interface NetworkImageProps {
@@ -25,6 +25,13 @@ export function NetworkImage(props: NetworkImageProps) {
 
 function NetworkImageBody(props: NetworkImageProps) {
   const [state, setState] = useState<LoadState>('loading');
+  const img = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds is there as soon as it is asked for: shown in the
+  // first frame, without a spinner in between (its load event comes a task later).
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setState('loaded');
+  }, []);
   const width = typeof props.width === 'number' ? `${props.width}px` : props.width;
   return (
     <span
@@ -33,6 +40,7 @@ function NetworkImageBody(props: NetworkImageProps) {
     >
       {state !== 'failed' && (
         <img
+          ref={img}
           // Asked with CORS so that a copy kept for offline play is readable from another origin.
           crossOrigin="anonymous"
           src={props.src}

@@ -7,8 +7,10 @@ export interface Size {
 
 /**
  * The size of the element given to the returned ref, followed as it changes. It is first read
- * before the screen is painted, so the first frame already has it. A hidden screen measures
- * nothing, and keeps the size it had.
+ * once the browser has laid the element out, before that frame is painted (a resize observer
+ * reports every element it starts to observe then), so the first frame already has it and the
+ * drawing never makes the browser lay the page out early. A hidden screen measures nothing,
+ * and keeps the size it had.
  */
 export function useElementSize(): [Size | null, (el: HTMLElement | null) => void] {
   const [el, setEl] = useState<HTMLElement | null>(null);
@@ -22,7 +24,6 @@ export function useElementSize(): [Size | null, (el: HTMLElement | null) => void
       if (width === 0 && height === 0) return;
       setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
     };
-    read();
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

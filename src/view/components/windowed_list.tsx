@@ -54,9 +54,15 @@ function measureRows(list: HTMLElement, known: RowGrid | null): RowGrid | null {
  * A wrapping list that draws only the rows near the viewport: a unit of ten thousand levels,
  * or a catalogue of hundreds of units, costs what a screenful does. Items must all have the
  * same size.
+ *
+ * The rows are measured once the browser has laid them out for a frame (a resize observer's
+ * first call comes then) and as the list scrolls, never while it is drawn: reading a layout
+ * inside the draw would make the browser lay the new screen out there and then, before its
+ * pictures and fonts are in. A list short enough to be drawn whole is never measured at all.
  */
 export function WindowedList(props: WindowedListProps) {
   const { count } = props;
+  const whole = count <= Math.max(firstDrawItems, props.minItems ?? 0);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const aboveRef = useRef<HTMLDivElement>(null);
@@ -94,7 +100,14 @@ export function WindowedList(props: WindowedListProps) {
     setView((current) => (sameWindow(current, next) ? current : next));
   }, [count, props.minItems]);
 
-  useLayoutEffect(refresh);
+  // A long list whose length changes after its first draw (a catalogue fetched again) has its
+  // window worked out again at once: the view's size, which the observer follows, stays put.
+  const drawnCount = useRef(count);
+  useLayoutEffect(() => {
+    if (drawnCount.current === count) return;
+    drawnCount.current = count;
+    if (!whole) refresh();
+  }, [count, whole, refresh]);
 
   const { handle } = props;
   useEffect(() => {
@@ -106,8 +119,11 @@ export function WindowedList(props: WindowedListProps) {
       reveal(index) {
         const scroll = scrollRef.current;
         const above = aboveRef.current;
-        const rows = grid.current;
-        if (!scroll || !above || !rows) return;
+        const list = listRef.current;
+        if (!scroll || !above || !list) return;
+        // A list drawn whole was never measured.
+        const rows = (grid.current ??= measureRows(list, null));
+        if (!rows) return;
         const origin =
           above.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
         const row = Math.floor(index / Math.max(1, rows.columns));
@@ -122,7 +138,7 @@ export function WindowedList(props: WindowedListProps) {
 
   useEffect(() => {
     const scroll = scrollRef.current;
-    if (!scroll) return;
+    if (!scroll || whole) return;
     scroll.addEventListener('scroll', refresh, { passive: true });
     const resized = new ResizeObserver(() => {
       // A new width or tile size changes the rows: measure them afresh.
@@ -134,11 +150,12 @@ export function WindowedList(props: WindowedListProps) {
       scroll.removeEventListener('scroll', refresh);
       resized.disconnect();
     };
-  }, [refresh]);
+  }, [refresh, whole]);
 
-  const end = Math.min(view.end, count);
+  const shown = whole ? { start: 0, end: count, above: 0, below: 0 } : view;
+  const end = Math.min(shown.end, count);
   const items: VNode[] = [];
-  for (let i = view.start; i < end; i++) {
+  for (let i = shown.start; i < end; i++) {
     items.push(
       <div role="listitem" key={i} aria-setsize={count} aria-posinset={i + 1}>
         {props.renderItem(i)}
@@ -147,11 +164,11 @@ export function WindowedList(props: WindowedListProps) {
   }
   return (
     <div class={props.scrollClass} ref={scrollRef} style={{ overflowAnchor: 'none' }}>
-      <div ref={aboveRef} style={{ height: view.above }} aria-hidden="true" />
+      <div ref={aboveRef} style={{ height: shown.above }} aria-hidden="true" />
       <div class={props.listClass} ref={listRef} role="list" aria-label={props.label}>
         {items}
       </div>
-      <div style={{ height: view.below }} aria-hidden="true" />
+      <div style={{ height: shown.below }} aria-hidden="true" />
     </div>
   );
 }

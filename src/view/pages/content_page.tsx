@@ -1,10 +1,11 @@
 import { Lock } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { afterFrame } from '../../core/after_frame';
+import { afterFrame, DrawnFrames } from '../../core/after_frame';
 import { settings } from '../../core/settings';
 import { progressNotSavedMessage } from '../../core/messages';
 import { MyUtils } from '../../core/utils';
 import { soundAssets } from '../../platform/audio/audio';
+import { log } from '../../platform/log';
 import { whenIdle } from '../../platform/idle';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
@@ -43,10 +44,13 @@ import {
 import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { levelPictureTag } from '../view_transition';
+import { windowSize } from '../window_size';
 import '../components/puzzle.css';
 
 /** The longest the rest of the screen waits, after a move, to be drawn again. */
 const redrawWaitMs = 200;
+/** The longest the result sound waits for a quiet moment to be made ready. */
+const warmUpWaitMs = 2000;
 
 /** The screen on which a level is played. It takes no arguments: the store says which level. */
 export function ContentPage() {
@@ -69,6 +73,7 @@ export function ContentPage() {
   const [cells] = useState(() => new ChangeNotifier());
   const drawnBoard = useRef<readonly string[] | null>(null);
   const redrawDue = useRef(false);
+  const frames = useRef(new DrawnFrames()).current;
 
   const [state] = useState(() => {
     const whileOpen = (open: () => void) =>
@@ -85,6 +90,7 @@ export function ContentPage() {
       audio: afterPaintAudio(audio, [soundAssets.click]),
       interAd,
       onChange: () => {
+        frames.changed();
         cells.notifyListeners();
         // A new board changes the slots and tiles themselves: it is drawn at once.
         if (board.availableLetters !== drawnBoard.current) {
@@ -98,8 +104,10 @@ export function ContentPage() {
           setVersion((v) => v + 1);
         }, redrawWaitMs);
       },
+      // After the frame that shows the last letter, and no later: the result comes once the
+      // solve is stored, most often after that frame has been drawn.
       openResultDialog: (isCorrect, movieName) =>
-        afterFrame(() => {
+        frames.afterDrawn(() => {
           if (!nav.isOpen(screenId)) return;
           void nav.showDialog(
             () => (
@@ -150,6 +158,17 @@ export function ContentPage() {
   const slotTaps = useRef<(() => void)[]>([]).current;
   const tileTap = (i: number) => (tileTaps[i] ??= () => state.tapTile(i));
   const slotTap = (k: number) => (slotTaps[k] ??= () => state.moveBackToOriginalPlace(k));
+
+  // The win sound is made ready in a quiet moment after the first frame: made at the solve, it
+  // would hold up the result dialog.
+  useEffect(() => {
+    whenIdle(() => {
+      if (!state.isClosed && audioProvider.isEffectEnabled)
+        state.resultPlayer
+          .setSource(soundAssets.win)
+          .catch((error: unknown) => log('win audio error: ', error));
+    }, warmUpWaitMs);
+  }, [state, audioProvider]);
 
   const dispose = useCallback(() => state.dispose(), [state]);
   useScreenLeave(dispose);
@@ -205,11 +224,12 @@ export function ContentPage() {
   if (!isOnline) state.replayStoredHints();
   drawnBoard.current = state.availableLetters;
   const tiles = state.trayTiles();
+  const viewport = windowSize();
   const panes = pageSize
     ? usesPanes(pageSize.width, pageSize.height)
-    : usesPanes(innerWidth, innerHeight);
+    : usesPanes(viewport.width, viewport.height);
   // Until the first measurement, moments before the first paint, a guess from the window.
-  const area = areaSize ?? { width: Math.min(innerWidth, 600), height: innerHeight - 220 };
+  const area = areaSize ?? { width: Math.min(viewport.width, 600), height: viewport.height - 220 };
   // The slot area learns its width and lays its rows out for it; how many rows there are does
   // not depend on the side, so the fit can then settle the side for the height as well.
   let rows = state.returnWordRows(state.slotSide(area.width));
@@ -302,7 +322,7 @@ export function ContentPage() {
       <MyDivider />
       <MyBannerAds
         adUnitId={settings.adUnits.contentPageBanner}
-        screenWidth={pageSize?.width ?? innerWidth}
+        screenWidth={pageSize?.width ?? viewport.width}
       />
     </div>
   );
@@ -398,8 +418,9 @@ function SlotRows(props: {
   slotTap: (k: number) => () => void;
 }) {
   const { side } = props;
+  // Every slot takes its side from here: a new side restyles the slots without drawing them.
   return (
-    <div class="slot-area" role="group" aria-label="Answer">
+    <div class="slot-area" role="group" aria-label="Answer" style={{ '--slot': `${side}px` }}>
       {props.rows.map((row, r) => (
         <div class="slot-row" key={r}>
           {row.map((item, j) =>
@@ -411,7 +432,6 @@ function SlotRows(props: {
                 state={props.state}
                 cells={props.cells}
                 index={item.index}
-                side={side}
                 onTap={props.slotTap(item.index)}
               />
             ),
@@ -426,10 +446,9 @@ const Slot = pure(function Slot(props: {
   state: ContentPageState;
   cells: ChangeNotifier;
   index: number;
-  side: number;
   onTap: () => void;
 }) {
-  const { state, index, side } = props;
+  const { state, index } = props;
   const letter = useNotifiedValue(props.cells, () => state.targetWord[index] ?? null);
   const isRevealed = useNotifiedValue(props.cells, () => state.isRevealed[index] ?? false);
   let fill = 'slot';
@@ -441,7 +460,6 @@ const Slot = pure(function Slot(props: {
       class={fill}
       aria-label={`Slot ${props.index + 1} ${letter ?? 'empty'}`}
       aria-description={isRevealed ? 'revealed' : undefined}
-      style={{ width: side, height: side, fontSize: 0.6 * side }}
       onClick={() => {
         if (letter !== null && !isRevealed) props.onTap();
       }}
@@ -451,7 +469,7 @@ const Slot = pure(function Slot(props: {
       </span>
       {isRevealed && (
         <span class="slot-lock" aria-hidden="true">
-          <Lock size={Math.max(8, Math.round(side * 0.25))} color="#1b5e20" />
+          <Lock color="#1b5e20" />
         </span>
       )}
     </button>

@@ -12,7 +12,8 @@ import {
   FakeReviewPrompt,
   ScriptedGamesService,
 } from '../../platform/games/scripted_games_service';
-import { FakeConnectivity, FakeHttp } from '../../platform/network/fake_http';
+import { deferred, FakeConnectivity, FakeHttp } from '../../platform/network/fake_http';
+import type { HttpResponse } from '../../platform/network/http';
 import type { PlatformServices } from '../../platform/services';
 import { MemoryKeyValueStore } from '../../platform/store/key_value_store';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
@@ -22,6 +23,7 @@ import { NavigatorView } from '../navigator_view';
 import { RegistryProvider } from '../providers';
 import { ServicesProvider } from '../services';
 import { HomePage } from './home_page';
+import { bodyWaitMs } from './use_first_run_dialogs';
 
 class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
@@ -38,11 +40,14 @@ class FakeLifecycle implements AppLifecycle {
 }
 
 const catalogue = [{ name: 'Classics', lvls: 3, cost: 0, cover: 0, star: 0, is_star: true }];
+const catalogueUrl = `${settings.contentBaseUrl}/allLevelDetails.json`;
 
 interface GameOptions {
   /** Stored before the start; the ads and dialog rules read them. */
   stored?: Record<string, number | boolean>;
   games?: ScriptedGamesService;
+  /** Answers the content requests; by default the catalogue answers at once. */
+  http?: FakeHttp;
   /** Resolves once the opening has ended (by default: once the app-open ads listen). */
   started?: (ads: ScriptedAdService) => void;
 }
@@ -69,7 +74,7 @@ async function startGame(solved: number, options: GameOptions = {}) {
     analytics,
     ads,
     audio,
-    http: new FakeHttp().json(`${settings.contentBaseUrl}/allLevelDetails.json`, catalogue),
+    http: options.http ?? new FakeHttp().json(catalogueUrl, catalogue),
     connectivity: new FakeConnectivity(),
     urlOpener: { open: async () => true },
     lifecycle,
@@ -168,6 +173,31 @@ describe('HomePage first-run dialogs', () => {
     await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['LOGIN BONUS']));
   });
 
+  it('opens the disclaimer only once the unit list has been painted', async () => {
+    const answer = deferred<HttpResponse>();
+    const http = new FakeHttp().on(catalogueUrl, () => answer.promise);
+    const game = await startGame(0, { stored: newPlayer, http, started: () => {} });
+    unmount = () => render(null, game.root);
+    // The stored acceptance is read at once, the catalogue is still on its way.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(game.root.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(openDialogs(game.root)).toEqual([]);
+
+    await act(async () => answer.resolve({ status: 200, body: JSON.stringify(catalogue) }));
+    await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['DISCLAIMER']));
+    expect(game.root.querySelector('[data-unit="Classics"]')).not.toBeNull();
+  });
+
+  it('opens the disclaimer over the spinner when the catalogue is slow to come', async () => {
+    const http = new FakeHttp().on(catalogueUrl, () => new Promise<HttpResponse>(() => {}));
+    const game = await startGame(0, { stored: newPlayer, http, started: () => {} });
+    unmount = () => render(null, game.root);
+    await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['DISCLAIMER']), {
+      timeout: bodyWaitMs + 2000,
+    });
+    expect(game.root.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
   it('holds a bonus decided while home is covered until home shows with nothing over it', async () => {
     let letSignInAnswer = () => {};
     const games = new ScriptedGamesService().script(
@@ -197,5 +227,28 @@ describe('HomePage first-run dialogs', () => {
     expect(openDialogs(game.root)).toEqual(['SETTINGS']);
     await act(async () => void game.nav.back());
     await vi.waitFor(() => expect(openDialogs(game.root)).toEqual(['LOGIN BONUS']));
+  });
+});
+
+describe('HomePage covers', () => {
+  it('asks for the first cards’ covers once the catalogue is read, while the progress still loads', async () => {
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => {
+      asked.push(url);
+    });
+    // The sign-in does not answer: the progress, and with it the list, has to wait.
+    let letSignInAnswer = () => {};
+    const games = new ScriptedGamesService().script(
+      'signIn',
+      after(new Promise<void>((resolve) => (letSignInAnswer = resolve))),
+    );
+    const game = await startGame(0, { games, started: () => {} });
+    unmount = () => {
+      letSignInAnswer();
+      render(null, game.root);
+    };
+    await vi.waitFor(() => expect(games.count('signIn')).toBe(1));
+    const content = asked.filter((url) => url.startsWith(settings.contentBaseUrl));
+    expect(content).toEqual([`${settings.contentBaseUrl}/Classics/img/1.webp`]);
   });
 });

@@ -10,6 +10,8 @@ import { ClickCounterProvider } from '../../viewmodel/click_counter_provider';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider';
 import { CatalogueBody } from '../components/fetch_failed_view';
+import { firstScreenCovers } from '../components/level_card';
+import { preloadPictures } from '../components/picture_preload';
 import { UnitCard } from '../components/unit_card_items';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
@@ -143,6 +145,14 @@ export function HomePage() {
       }
     };
 
+    // The first cards' covers are on their way while the progress loads and the list is drawn.
+    const stopPreloading = hiveData.onCatalogueRead(() =>
+      preloadPictures(
+        hiveData.allLevelDetails
+          .slice(0, firstScreenCovers)
+          .map((_, unitIndex) => hiveData.coverUrl(unitIndex)),
+      ),
+    );
     initialise()
       .catch((error: unknown) => log('Home screen start failed: ', error))
       .finally(() => firstRun.openingDone());
@@ -158,6 +168,7 @@ export function HomePage() {
 
     return () => {
       mounted = false;
+      stopPreloading();
       unsubscribe();
       // A replaced home screen's app-open ads would otherwise answer the next foreground too.
       reactor?.stop();
@@ -165,6 +176,11 @@ export function HomePage() {
     // The opening runs once per home screen; the shared objects live for the whole run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // After the frame that shows the list or the failed view, since effects wait for the paint.
+  useEffect(() => {
+    if (!hiveData.isLoading) firstRun.bodyPainted();
+  });
 
   // Drawing steps that act: they follow every notification of the store.
   useEffect(() => {

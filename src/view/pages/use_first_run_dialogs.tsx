@@ -9,6 +9,8 @@ import { useNavigator, useScreenId } from '../navigator';
 export interface FirstRunDialogs {
   /** The stored disclaimer acceptance has been read (or could not be: then none is due). */
   disclaimerRead(): void;
+  /** The home screen has painted its body: the unit list, or the failed view. */
+  bodyPainted(): void;
   /** The opening's rule offers the login bonus. */
   offerBonus(): void;
   /** One of them is on its way or open. */
@@ -22,8 +24,16 @@ export interface FirstRunDialogs {
 }
 
 /**
+ * The longest the dialogs wait for the home screen's body: a catalogue that is slow to come
+ * leaves them over the spinner.
+ */
+export const bodyWaitMs = 3000;
+
+/**
  * The home screen's disclaimer and login bonus, one at a time and only over the home screen
  * itself: a bonus decided while the player is in a level list waits until home shows again.
+ * Neither opens before the home has painted its unit list (or its failed view, or the wait for
+ * them is over): drawn first, a dialog would hold up the list that the player came for.
  */
 export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs {
   const nav = useNavigator();
@@ -34,6 +44,7 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
       disclaimerKnown: false,
       disclaimer: 'not asked' as DisclaimerStep,
       bonusDue: false,
+      bodyPainted: false,
       // A dialog of ours is on its way or open.
       busy: false,
       openingDone: false,
@@ -51,7 +62,7 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
       check();
     };
     const check = () => {
-      if (!s.alive || s.busy) return;
+      if (!s.alive || s.busy || !s.bodyPainted) return;
       const next = nextFirstRunDialog({
         homeIsFrontmost: nav.isFrontmost(screenId),
         disclaimerKnown: s.disclaimerKnown,
@@ -97,6 +108,11 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
           s.disclaimerKnown = true;
           check();
         },
+        bodyPainted: () => {
+          if (s.bodyPainted) return;
+          s.bodyPainted = true;
+          check();
+        },
         offerBonus: () => {
           s.bonusDue = true;
           check();
@@ -117,8 +133,10 @@ export function useFirstRunDialogs(hiveData: HiveDataProvider): FirstRunDialogs 
 
   useEffect(() => {
     const stop = nav.addListener(dialogs.check);
+    const waited = setTimeout(dialogs.api.bodyPainted, bodyWaitMs);
     return () => {
       dialogs.state.alive = false;
+      clearTimeout(waited);
       stop();
     };
   }, [nav, dialogs]);
