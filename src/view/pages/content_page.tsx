@@ -1,4 +1,3 @@
-import { Lock } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterFrame, DrawnFrames } from '../../core/after_frame';
 import { settings } from '../../core/settings';
@@ -10,27 +9,19 @@ import { whenIdle } from '../../platform/idle';
 import { AnalyticsProvider } from '../../viewmodel/analytics_provider';
 import { BackgroundMusicProvider } from '../../viewmodel/bg_music_provider';
 import { ChangeNotifier } from '../../viewmodel/change_notifier';
-import type { WordRow } from '../../viewmodel/board_layout';
-import { ContentPageState, hintCost, skipCost } from '../../viewmodel/content_page_state';
+import { ContentPageState } from '../../viewmodel/content_page_state';
 import { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { InterstitialAdProvider } from '../../viewmodel/interstitial_ad_provider';
 import { TimerProvider } from '../../viewmodel/timer_provider';
 import { MyBannerAds } from '../components/ads/my_banner_ads';
-import { SqrButton } from '../components/buttons/sqr_button';
 import { CustomDialog } from '../components/dialog/custom_dialog';
 import { FullImage } from '../components/dialog/full_image';
 import { showNoConnectionDialog } from '../components/dialog/no_connection_dialog';
 import { OnlineGameOverDialog } from '../components/dialog/online_game_over_dialog';
 import { WaitingDialog } from '../components/dialog/waiting_dialog';
-import { DraggableLetter } from '../components/draggable_letter';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyDivider } from '../components/my_divider';
-import { NetworkImage } from '../components/network_image';
-import { pure } from '../components/pure_component';
-import { ScoreSide } from '../components/score_side';
 import { useElementSize } from '../components/use_element_size';
-import { useFitText } from '../components/use_fit_text';
-import { useNotifiedValue } from '../components/use_notified_value';
 import { fitPuzzle, usesPanes } from '../puzzle_fit';
 import { afterPaintAudio } from '../after_paint_audio';
 import {
@@ -45,6 +36,8 @@ import { useRead, useWatch } from '../providers';
 import { useServices } from '../services';
 import { levelPictureTag } from '../view_transition';
 import { windowSize } from '../window_size';
+import { OfflineBar, OnlineBar, PictureCard, UnitStatus } from '../components/puzzle_bars';
+import { SlotRows, TrayTile } from '../components/puzzle_board';
 import '../components/puzzle.css';
 
 /** The longest the rest of the screen waits, after a move, to be drawn again. */
@@ -325,181 +318,5 @@ export function ContentPage() {
         screenWidth={pageSize?.width ?? viewport.width}
       />
     </div>
-  );
-}
-
-const UnitStatus = pure(function UnitStatus(props: {
-  name: string;
-  solved: number;
-  total: number;
-}) {
-  const { solved, total } = props;
-  const share = total > 0 ? Math.min(solved, total) / total : 0;
-  const nameRef = useFitText<HTMLSpanElement>(props.name, 22, 12);
-  return (
-    <div class="status-line">
-      <div
-        class="puzzle-progress"
-        role="progressbar"
-        aria-label="Unit progress"
-        aria-valuemin={0}
-        aria-valuemax={total}
-        aria-valuenow={solved}
-        aria-valuetext={`${solved}/${total}`}
-      >
-        <div class="puzzle-progress-bar" style={{ width: `calc((100% - 9px) * ${share})` }} />
-        <span class="puzzle-progress-text outlined">
-          {solved}/{total}
-        </span>
-      </div>
-      <span class="puzzle-unit-name outlined" ref={nameRef}>
-        {props.name}
-      </span>
-    </div>
-  );
-});
-
-const PictureCard = pure(function PictureCard(props: {
-  url: string;
-  tag: string;
-  onOpen: (url: string) => void;
-}) {
-  return (
-    <button
-      type="button"
-      class="picture-card"
-      aria-label="Enlarge picture"
-      onClick={() => props.onOpen(props.url)}
-    >
-      <NetworkImage
-        src={props.url}
-        alt="The level's picture"
-        width="calc(100% - 10px)"
-        transitionName={props.tag}
-      />
-    </button>
-  );
-});
-
-const OfflineBar = pure(function OfflineBar(props: { state: ContentPageState }) {
-  const { state } = props;
-  return (
-    <>
-      <SqrButton imageName="clear" width={62} action={() => state.clearTargetWord()} />
-      <SqrButton
-        imageName="hint"
-        width={75}
-        cost={hintCost}
-        action={() => void state.revealRandomLetter()}
-      />
-      <SqrButton imageName="skip" width={75} cost={skipCost} action={() => state.skipLevel()} />
-    </>
-  );
-});
-
-/** A tile of the tray, shown or used as the board says. */
-const TrayTile = pure(function TrayTile(props: {
-  state: ContentPageState;
-  cells: ChangeNotifier;
-  index: number;
-  letter: string;
-  onTap: () => void;
-}) {
-  const { state, index } = props;
-  const visible = useNotifiedValue(props.cells, () => state.visibleLetters[index] ?? false);
-  return <DraggableLetter letter={props.letter} visible={visible} onTap={props.onTap} />;
-});
-
-function SlotRows(props: {
-  state: ContentPageState;
-  cells: ChangeNotifier;
-  rows: WordRow[];
-  side: number;
-  slotTap: (k: number) => () => void;
-}) {
-  const { side } = props;
-  // Every slot takes its side from here: a new side restyles the slots without drawing them.
-  return (
-    <div class="slot-area" role="group" aria-label="Answer" style={{ '--slot': `${side}px` }}>
-      {props.rows.map((row, r) => (
-        <div class="slot-row" key={r}>
-          {row.map((item, j) =>
-            item.kind === 'gap' ? (
-              <span key={`g${j}`} style={{ width: item.width }} />
-            ) : (
-              <Slot
-                key={item.index}
-                state={props.state}
-                cells={props.cells}
-                index={item.index}
-                onTap={props.slotTap(item.index)}
-              />
-            ),
-          )}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-const Slot = pure(function Slot(props: {
-  state: ContentPageState;
-  cells: ChangeNotifier;
-  index: number;
-  onTap: () => void;
-}) {
-  const { state, index } = props;
-  const letter = useNotifiedValue(props.cells, () => state.targetWord[index] ?? null);
-  const isRevealed = useNotifiedValue(props.cells, () => state.isRevealed[index] ?? false);
-  let fill = 'slot';
-  if (isRevealed) fill = 'slot is-revealed';
-  else if (letter !== null) fill = 'slot is-filled';
-  return (
-    <button
-      type="button"
-      class={fill}
-      aria-label={`Slot ${props.index + 1} ${letter ?? 'empty'}`}
-      aria-description={isRevealed ? 'revealed' : undefined}
-      onClick={() => {
-        if (letter !== null && !isRevealed) props.onTap();
-      }}
-    >
-      <span class="slot-letter" aria-hidden="true">
-        {letter ?? ''}
-      </span>
-      {isRevealed && (
-        <span class="slot-lock" aria-hidden="true">
-          <Lock color="#1b5e20" />
-        </span>
-      )}
-    </button>
-  );
-});
-
-function OnlineBar(props: { state: ContentPageState; hiveData: HiveDataProvider; time: number }) {
-  const { state, hiveData } = props;
-  const sizes = { iconSize: 18, nameSize: 16, countSize: 16 };
-  return (
-    <>
-      <SqrButton imageName="skip-online" width={62} action={() => state.skipOnline()} />
-      <div class="countdown outlined" role="timer" aria-label={`Time left: ${props.time}`}>
-        {props.time}
-      </div>
-      <div class="score-board">
-        <ScoreSide
-          name="You"
-          right={hiveData.userCorrectCount}
-          wrong={hiveData.userWrongCount}
-          {...sizes}
-        />
-        <span class="score-divider" aria-hidden="true" />
-        <ScoreSide
-          name="Opponent"
-          right={hiveData.opponentCorrectCount}
-          wrong={hiveData.opponentWrongCount}
-          {...sizes}
-        />
-      </div>
-    </>
   );
 }
