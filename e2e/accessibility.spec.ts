@@ -241,6 +241,42 @@ test.describe('focus in dialogs', () => {
     await expect(opener).toBeFocused();
   });
 
+  test('a dialog opens with its way on focused, so Enter goes on; then play has the focus', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(unitCard(page, 'Classics')).toBeVisible();
+    const disclaimer = dialog(page, 'DISCLAIMER');
+    await expect(disclaimer.getByRole('button', { name: 'UNDERSTOOD' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(disclaimer).toHaveCount(0);
+    const bonus = dialog(page, 'LOGIN BONUS');
+    await expect(bonus.getByRole('button', { name: 'CLAIM' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(bonus).toHaveCount(0);
+    await expect(page.locator('body')).not.toBeFocused();
+
+    await unitCard(page, 'Classics').click();
+    await levelTile(page, 1).click();
+    await spellTitle(page, 'Pu');
+    const wrong = dialog(page, 'Incorrect');
+    await expect(wrong.getByRole('button', { name: 'Retry' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(wrong).toHaveCount(0);
+    const tray = page.getByRole('group', { name: 'Letter tray' });
+    await expect(tray).toBeFocused();
+
+    await page.getByRole('button', { name: 'clear', exact: true }).click();
+    await spellTitle(page, 'Up');
+    const right = dialog(page, 'Correct');
+    await expect(right.getByRole('button', { name: 'Next Level' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(right).toHaveCount(0);
+    // The next level's board, with the focus on it and its letters to type.
+    await expect(tray.getByRole('button', { name: 'J', exact: true })).toBeVisible();
+    await expect(tray).toBeFocused();
+  });
+
   test('the enlarged picture and the result take the focus as they open', async ({ page }) => {
     await openAsNewPlayer(page, { claimBonus: false });
     await unitCard(page, 'Classics').click();

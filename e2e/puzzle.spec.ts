@@ -75,6 +75,26 @@ async function solveAndGoOn(page: Page, answer: string): Promise<void> {
 }
 
 test.describe('solving a level', () => {
+  test('nothing of the next board shows under the result dialog; it comes with "Next Level"', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await page.getByRole('button', { name: 'Classics', exact: true }).click();
+    await openLevel(page, 1);
+    await tapLetters(page, 'UP');
+    const result = page.getByRole('dialog', { name: 'Correct' });
+    await expect(result).toBeVisible();
+    // The next level's board ("Jaws") is made behind the dialog 600 ms after the solve.
+    await page.waitForTimeout(900);
+    await expect(tray(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Enlarge picture' })).toBeHidden();
+    const shown = await page.evaluate(() => document.body.innerText);
+    expect(shown).not.toMatch(/\bJ\b|\bW\b/);
+    await result.getByRole('button', { name: 'Next Level' }).click();
+    await expect(tile(page, 'J')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enlarge picture' })).toBeVisible();
+  });
+
   test('the right answer shows "Correct" with the title, and the coins rise by 10', async ({
     page,
   }) => {

@@ -10,6 +10,7 @@ import {
   type ScreenBuilder,
 } from './navigator';
 import { ScreenCover, ScreenCoverContext } from './screen_cover';
+import { afterFrame } from '../core/after_frame';
 
 /** Escape is the back action too; the browser's back button comes through the address bar. */
 function useEscapeKey(nav: NavigatorState): void {
@@ -25,13 +26,39 @@ function useEscapeKey(nav: NavigatorState): void {
   }, [nav]);
 }
 
-/** Puts the keyboard's focus in the dialog on top of the others, inside its frame. */
+/**
+ * Puts the keyboard's focus in the dialog on top of the others: on its way on (its main
+ * button, so that Enter goes on), else on its frame.
+ */
 function focusDialog(id: number): void {
   const layer = document.querySelector(`.dialog-layer[data-dialog="${id}"]`);
   const frame = layer?.querySelector<HTMLElement>('[role="dialog"]') ?? null;
   if (!frame) return;
+  const main = frame.querySelector<HTMLElement>('[data-dialog-main]');
+  if (main) {
+    main.focus({ preventScroll: true });
+    if (document.activeElement === main) return;
+  }
   if (!frame.hasAttribute('tabindex')) frame.tabIndex = -1;
   frame.focus({ preventScroll: true });
+}
+
+/**
+ * Gives the focus back to the screen on top when a dialog closes and what had it before is
+ * gone: to where play goes on (an element the screen marks as such), else to the screen itself,
+ * never to the page's body.
+ */
+function focusScreen(retry = true): void {
+  const screen = document.querySelector<HTMLElement>('.screen:not([hidden]):not([inert])');
+  if (!screen) return;
+  const home =
+    [...screen.querySelectorAll<HTMLElement>('[data-focus-home]')].find(
+      (el) => el.getClientRects().length > 0,
+    ) ?? screen;
+  if (home === screen && !screen.hasAttribute('tabindex')) screen.tabIndex = -1;
+  home.focus({ preventScroll: true });
+  // The screen may show its board only in the drawing that follows (a board that was veiled).
+  if (document.activeElement !== home && retry) afterFrame(() => focusScreen(false));
 }
 
 const focusable =
@@ -96,10 +123,19 @@ function useDialogFocus(nav: NavigatorState): void {
     }
     if (top !== null && !focused.current.has(top)) {
       focusDue.current = top;
-    } else if (returnTo?.isConnected && !returnTo.closest('[inert]')) {
-      returnTo.focus({ preventScroll: true });
-    } else if (top !== null) {
-      focusDialog(top);
+    } else {
+      // What had the focus before the dialog, unless it is gone or was nothing (the body).
+      const back =
+        returnTo &&
+        returnTo !== document.body &&
+        returnTo.isConnected &&
+        !returnTo.closest('[inert]')
+          ? returnTo
+          : null;
+      back?.focus({ preventScroll: true });
+      if (document.activeElement === back && back !== null) return;
+      if (top !== null) focusDialog(top);
+      else if (closed !== null) focusScreen();
     }
   });
   // Effects run once the frame is painted.

@@ -56,6 +56,8 @@ export function ContentPage() {
   const nav = useNavigator();
   const screenId = useScreenId();
   const [, setVersion] = useState(0);
+  // The solved level while its result dialog is open.
+  const resultLevel = useRef<number | null>(null);
   // The dialogs a match result closes first, whichever of them is on top.
   const fullImage = useRef<DialogHandle<void> | null>(null);
   const waiting = useRef<DialogHandle<void> | null>(null);
@@ -102,7 +104,7 @@ export function ContentPage() {
       openResultDialog: (isCorrect, movieName) =>
         frames.afterDrawn(() => {
           if (!nav.isOpen(screenId)) return;
-          void nav.showDialog(
+          const closed = nav.showDialog(
             () => (
               <CustomDialog
                 isCorrect={isCorrect}
@@ -112,6 +114,16 @@ export function ContentPage() {
             ),
             { barrierDismissible: false },
           );
+          if (!isCorrect) return;
+          // The store moves on to the next level behind the dialog, and the next board is made
+          // there: nothing of them may show through the barrier until the player goes on.
+          const level = hiveData.currentLevelIndex;
+          resultLevel.current = level;
+          void closed.then(() => {
+            if (resultLevel.current !== level) return;
+            resultLevel.current = null;
+            setVersion((v) => v + 1);
+          });
         }),
       closeScreen: () => nav.popScreen(screenId),
       showSnackbar: (message) => new MyUtils().mySnackbar(nav, message),
@@ -244,8 +256,12 @@ export function ContentPage() {
     />
   );
 
+  const veiled = resultLevel.current !== null && hiveData.currentLevelIndex !== resultLevel.current;
   return (
-    <div class="content-page screen-body" ref={pageRef}>
+    <div
+      class={veiled ? 'content-page screen-body is-veiled' : 'content-page screen-body'}
+      ref={pageRef}
+    >
       <MyAppBar leadingMode="back" hideDisclaimerButton={isOnline} />
       <MyDivider />
       <div class={panes ? 'puzzle-body is-panes' : 'puzzle-body'}>
@@ -285,6 +301,9 @@ export function ContentPage() {
               class="tray"
               role="group"
               aria-label="Letter tray"
+              // Where play goes on: the focus comes back here when a dialog over it closes.
+              data-focus-home
+              tabIndex={-1}
               style={{ '--tile': `${fit.tileSize}px` }}
             >
               {tiles.map((tile) => (

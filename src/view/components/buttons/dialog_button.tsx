@@ -22,6 +22,8 @@ export interface DialogButtonProps {
   cost?: number;
   /** A fixed width in pixels; without it the button fills the row it stands in. */
   width?: number;
+  /** The dialog's way on: it takes the keyboard's focus as the dialog opens, so Enter goes on. */
+  main?: boolean;
 }
 
 /** The wide picture-backed button of dialogs, with the click sound before its action. */
@@ -50,6 +52,7 @@ export function DialogButton(props: DialogButtonProps) {
     <button
       type="button"
       class={red ? 'dialog-button dialog-button-red' : 'dialog-button'}
+      data-dialog-main={props.main ? '' : undefined}
       style={{ opacity: pressed ? 0.6 : 1, width: props.width ? `${props.width}px` : undefined }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

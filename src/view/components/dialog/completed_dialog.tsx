@@ -39,7 +39,7 @@ export function CompletedDialog(props: CompletedDialogProps) {
       }
     >
       <OutlinedText text={props.movieName} size={37} stroke={4} class="completed-dialog-title" />
-      <DialogButton label="OKAY" action={() => close()} />
+      <DialogButton main label="OKAY" action={() => close()} />
     </DialogFrame>
   );
 }

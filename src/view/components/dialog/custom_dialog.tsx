@@ -75,9 +75,9 @@ export function CustomDialog(props: CustomDialogProps) {
       <div class="result-buttons">
         <DialogButton label="Home" icon={House} action={press('home')} />
         {props.isCorrect ? (
-          <DialogButton label="Next Level" icon={ArrowRight} action={press('next')} />
+          <DialogButton main label="Next Level" icon={ArrowRight} action={press('next')} />
         ) : (
-          <DialogButton label="Retry" icon={RotateCcw} action={press('retry')} />
+          <DialogButton main label="Retry" icon={RotateCcw} action={press('retry')} />
         )}
       </div>
     </DialogFrame>

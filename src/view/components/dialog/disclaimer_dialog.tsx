@@ -84,6 +84,7 @@ export function DisclaimerDialog() {
         and recoloured for this game.
       </p>
       <DialogButton
+        main
         label="UNDERSTOOD"
         action={() => {
           hiveData

@@ -105,6 +105,7 @@ export function LoginBonusDialog() {
         {loginBonusTable.map((_coins, i) => _buildRewardTile(i, i < loginDays, i === loginDays))}
       </ul>
       <DialogButton
+        main
         label="CLAIM"
         action={() => {
           // A claim that cannot be stored is taken back: the bonus is offered again later.

@@ -17,7 +17,7 @@ export function NoConnectionDialog() {
         Connection to our server has been disconnected. Make sure you are connected to an active
         internet
       </p>
-      <DialogButton label="HOME" icon={House} action={() => nav.restart({ name: 'home' })} />
+      <DialogButton main label="HOME" icon={House} action={() => nav.restart({ name: 'home' })} />
     </DialogFrame>
   );
 }

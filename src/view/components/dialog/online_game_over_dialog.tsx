@@ -64,6 +64,7 @@ export function OnlineGameOverDialog(props: OnlineGameOverDialogProps) {
       </span>
       <OutlinedText text={outcome.text} size={40} stroke={3} color={outcome.color} />
       <DialogButton
+        main
         label="CLOSE"
         action={() => {
           close();

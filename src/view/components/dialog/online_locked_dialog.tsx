@@ -16,7 +16,7 @@ export function OnlineLockedDialog() {
       <p class="online-dialog-text">
         When reached 60 or above stars, you can play and earn online with real players
       </p>
-      <DialogButton label="CLOSE" action={() => close()} />
+      <DialogButton main label="CLOSE" action={() => close()} />
     </DialogFrame>
   );
 }

@@ -123,6 +123,7 @@ export function SettingDialog() {
         </div>
       </div>
       <DialogButton
+        main
         label="CLOSE"
         action={() => {
           log('close run');
