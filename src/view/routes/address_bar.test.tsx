@@ -116,6 +116,22 @@ describe('AddressBar', () => {
     ]);
   });
 
+  it('makes the entry right where it stands when the page is reloaded on a dialog of it', async () => {
+    const nav = new NavigatorState({ name: 'home' }, pages);
+    const history = new FakeHistory('#/');
+    history.entries = [
+      { state: null, address: '' },
+      { state: { game: 'screens', stack: ['#/'] }, address: '#/' },
+      { state: { game: 'screens', stack: ['#/', 'dialog'] }, address: '#/' },
+    ];
+    history.index = 2;
+    stop = new AddressBar(nav, names, history, () => {}).start();
+    await settle();
+    // A move back while the page loads could take the browser off the game's document.
+    expect(history.moves).toBe(0);
+    expect([history.index, stackOfEntry(history, 2)]).toEqual([2, ['#/']]);
+  });
+
   it('walks back and forward through three screens', async () => {
     const { nav, history, landed } = game();
     void nav.open(list);

@@ -48,6 +48,8 @@ export class AddressBar {
   private traversing: ReturnType<typeof setTimeout> | null = null;
   /** The bar changes routes itself and follows the history, not the other way round. */
   private holding = false;
+  /** The page has just started (or been reloaded) on this entry. */
+  private starting = true;
 
   constructor(
     private readonly nav: NavigatorState,
@@ -62,6 +64,7 @@ export class AddressBar {
     const stopNav = this.nav.addListener(() => this.sync());
     const stopPop = this.history.onPop(() => this.popped());
     this.sync();
+    this.starting = false;
     return () => {
       stopNav();
       stopPop();
@@ -142,6 +145,13 @@ export class AddressBar {
     // stays, and so do the entries after it.
     if (shared === want.length && shared < at.length && this.sending()) return;
     if (want.length < at.length) {
+      // A page reloaded on an entry of a dialog or a screen it no longer has: the entry is made
+      // right where it stands. A move back now could take the browser off the game's document
+      // while it is still loading.
+      if (this.starting) {
+        this.write('replace', want);
+        return;
+      }
       this.goBack(at.length - want.length);
       return;
     }
