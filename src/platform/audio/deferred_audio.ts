@@ -16,7 +16,14 @@ export class DeferredAudioEngine implements AudioEngine {
   private readonly wanted = new Set<string>();
   private gestured = false;
 
-  constructor(private readonly load: () => Promise<AudioEngine>) {}
+  constructor(
+    private readonly load: () => Promise<AudioEngine>,
+    /**
+     * Runs the hand-over of the music to the engine after a gesture: making its large sound
+     * costs the thread a moment that the frames showing what the tap opened should not wait for.
+     */
+    private readonly afterGesture: (handOver: () => void) => void = (handOver) => handOver(),
+  ) {}
 
   createPlayer(): AudioPlayer {
     if (this.engine) return this.engine.createPlayer();
@@ -27,8 +34,8 @@ export class DeferredAudioEngine implements AudioEngine {
 
   unlock(): void {
     if (this.engine) {
-      this.attachEarly(true);
       this.engine.unlock?.();
+      if (this.early.size > 0) this.afterGesture(() => this.attachEarly(true));
       return;
     }
     this.gestured = true;

@@ -327,4 +327,23 @@ describe('Sound effects got ready before the first tap', () => {
     expect(musicPlayer.isPlaying).toBe(true);
     expect(loaded.find((s) => s.asset === music)?.live).toHaveLength(1);
   });
+
+  it('hands the music over after the gesture, once the tap has been answered', async () => {
+    const { fake, loaded } = backend(false);
+    const later: (() => void)[] = [];
+    const engine = new DeferredAudioEngine(
+      async () => new HowlerAudioEngine(fake),
+      (handOver) => later.push(handOver),
+    );
+    const musicPlayer = engine.createPlayer();
+    await askForMusic(musicPlayer);
+    engine.preload([click]);
+    await settle();
+    engine.unlock();
+    await settle();
+    expect(loaded.some((s) => s.asset === music)).toBe(false);
+    later.forEach((handOver) => handOver());
+    await settle();
+    expect(musicPlayer.isPlaying).toBe(true);
+  });
 });

@@ -20,10 +20,13 @@ function quietMoment(): Promise<void> {
  */
 export function webAudioEngine(): AudioEngine {
   return unlockOnGestures(
-    new DeferredAudioEngine(async () => {
-      const { HowlerAudioEngine } = await import('./howler_audio');
-      await quietMoment();
-      return new HowlerAudioEngine();
-    }),
+    new DeferredAudioEngine(
+      async () => {
+        const { HowlerAudioEngine } = await import('./howler_audio');
+        await quietMoment();
+        return new HowlerAudioEngine();
+      },
+      (handOver) => whenIdle(handOver, idleWaitMs),
+    ),
   );
 }
