@@ -272,10 +272,14 @@ test('titles that cannot be read while the connection works are told as such, no
   );
   await openAt60Stars(page, { onlineEarned: 0 });
   await onlineCard(page).click();
-  await runUntilVisible(page, page.getByText(/^Guest_\d{5,8}$/), 5);
-  await expect(
+  await expect(page.getByText('SEARCHING FOR OPPONENT...')).toBeVisible();
+  // The opponent comes, the titles fail at once and the search screen goes home: the opponent's
+  // name may show for less than one step of the clock.
+  await runUntilVisible(
+    page,
     page.getByRole('status').filter({ hasText: 'This match could not be loaded' }),
-  ).toBeVisible();
+    12,
+  );
   await expect(onlineCard(page)).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'CONNECTION FAILED' })).toHaveCount(0);
   await expect(page.getByText('Make sure you are connected', { exact: false })).toHaveCount(0);
