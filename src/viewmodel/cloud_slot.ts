@@ -295,20 +295,36 @@ export class CloudSlot {
    * the save stays: the progress goes back to what the box holds and the save is not taken.
    */
   private async restore(saved: SavedGame, text: string, box: Box): Promise<void> {
-    // Staged in the box at once, like the fields: a change made while it is written lands on
-    // top of the restored progress in both.
-    // A record without progress is left out, as a default record is never stored by itself,
-    // unless it replaces one the box holds.
-    const records = saved.allLevels.filter((r) => this.host.hasProgress(r) || box.has(r.name));
-    const written = box.putAll([
+    await this.takeOver(saved, (entries) =>
+      box.putAll([
+        ...entries(box),
+        [cloudSaveDueKey, false],
+        [cloudSaveAgreedKey, savedGameStamp(text)],
+      ]),
+    );
+    this.host.restored(text);
+  }
+
+  /**
+   * Puts a saved game in place of the progress, written whole by `write` and staged in the box
+   * at once, like the fields: a change made while it is written lands on top of it in both.
+   * When the write fails nothing of it stays: the progress goes back to what the box holds.
+   */
+  private async takeOver(
+    saved: SavedGame,
+    write: (entries: (box: Box) => [string, StoreValue][]) => Promise<void>,
+  ): Promise<void> {
+    const written = write((box) => [
       ['coins', saved.coins],
       ['onlineEarned', saved.onlineEarned],
       ['stars', saved.stars],
       ['loginDays', saved.loginDays],
       ['lastClaimDate', saved.lastClaimDate ?? 0],
-      ...records.map((record): [string, StoreValue] => [record.name, record]),
-      [cloudSaveDueKey, false],
-      [cloudSaveAgreedKey, savedGameStamp(text)],
+      // A record without progress is left out, as a default record is never stored by itself,
+      // unless it replaces one the box holds.
+      ...saved.allLevels
+        .filter((r) => this.host.hasProgress(r) || box.has(r.name))
+        .map((record): [string, StoreValue] => [record.name, record]),
     ]);
     this.host.putInPlace(saved);
     try {
@@ -317,7 +333,6 @@ export class CloudSlot {
       await this.host.loadLocal();
       throw error;
     }
-    this.host.restored(text);
   }
 
   /** The saved-game text of the progress held now, exactly as the cloud slot would be sent it. */
@@ -341,22 +356,7 @@ export class CloudSlot {
       progressAmount(device.allLevels, device.stars, device.coins),
     );
     if (more <= 0) return 'kept';
-    const records = saved.allLevels.filter((r) => this.host.hasProgress(r) || box.has(r.name));
-    const written = this.storeProgress(box, [
-      ['coins', saved.coins],
-      ['onlineEarned', saved.onlineEarned],
-      ['stars', saved.stars],
-      ['loginDays', saved.loginDays],
-      ['lastClaimDate', saved.lastClaimDate ?? 0],
-      ...records.map((record): [string, StoreValue] => [record.name, record]),
-    ]);
-    this.host.putInPlace(saved);
-    try {
-      await written;
-    } catch (error) {
-      await this.host.loadLocal();
-      throw error;
-    }
+    await this.takeOver(saved, (entries) => this.storeProgress(box, entries(box)));
     this.carried = saved.carried;
     void this.save();
     return 'imported';

@@ -3,7 +3,7 @@ import type { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { SqrButton } from './buttons/sqr_button';
 import { NetworkImage } from './network_image';
 import { pure } from './pure_component';
-import { ScoreSide } from './score_side';
+import { MatchScore } from './score_side';
 import { useFitText } from './use_fit_text';
 import './puzzle.css';
 
@@ -84,28 +84,19 @@ export function OnlineBar(props: {
   time: number;
 }) {
   const { state, hiveData } = props;
-  const sizes = { iconSize: 18, nameSize: 16, countSize: 16 };
   return (
     <>
       <SqrButton imageName="skip-online" width={62} action={() => state.skipOnline()} />
       <div class="countdown outlined" role="timer" aria-label={`Time left: ${props.time}`}>
         {props.time}
       </div>
-      <div class="score-board">
-        <ScoreSide
-          name="You"
-          right={hiveData.userCorrectCount}
-          wrong={hiveData.userWrongCount}
-          {...sizes}
-        />
-        <span class="score-divider" aria-hidden="true" />
-        <ScoreSide
-          name="Opponent"
-          right={hiveData.opponentCorrectCount}
-          wrong={hiveData.opponentWrongCount}
-          {...sizes}
-        />
-      </div>
+      <MatchScore
+        class="score-board"
+        counts={hiveData}
+        iconSize={18}
+        countSize={16}
+        nameSizes={[16, 16]}
+      />
     </>
   );
 }

@@ -35,3 +35,46 @@ export function ScoreSide(props: ScoreSideProps) {
     </div>
   );
 }
+
+/** The match's four answer counters, as the progress store holds them. */
+export interface MatchCounts {
+  userCorrectCount: number;
+  userWrongCount: number;
+  opponentCorrectCount: number;
+  opponentWrongCount: number;
+}
+
+export interface MatchScoreProps {
+  counts: MatchCounts;
+  class: string;
+  iconSize: number;
+  countSize: number;
+  /** The player's name size, and the opponent's (a longer word, drawn a little smaller). */
+  nameSizes: [you: number, opponent: number];
+}
+
+/** Both sides of a match score, the player's first, with a divider between them. */
+export function MatchScore(props: MatchScoreProps) {
+  const { counts, iconSize, countSize } = props;
+  return (
+    <div class={props.class}>
+      <ScoreSide
+        name="You"
+        right={counts.userCorrectCount}
+        wrong={counts.userWrongCount}
+        iconSize={iconSize}
+        nameSize={props.nameSizes[0]}
+        countSize={countSize}
+      />
+      <span class="score-divider" aria-hidden="true" />
+      <ScoreSide
+        name="Opponent"
+        right={counts.opponentCorrectCount}
+        wrong={counts.opponentWrongCount}
+        iconSize={iconSize}
+        nameSize={props.nameSizes[1]}
+        countSize={countSize}
+      />
+    </div>
+  );
+}

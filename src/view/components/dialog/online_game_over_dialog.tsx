@@ -4,7 +4,7 @@ import { useCloseDialog, useNavigator, useScreenId } from '../../navigator';
 import { useWatch } from '../../providers';
 import { DialogButton } from '../buttons/dialog_button';
 import { OutlinedText } from '../outlined_text';
-import { ScoreSide } from '../score_side';
+import { MatchScore } from '../score_side';
 import { DialogFrame } from './dialog_frame';
 import '../dialogs.css';
 
@@ -39,25 +39,13 @@ export function OnlineGameOverDialog(props: OnlineGameOverDialogProps) {
         <img src={`assets/images/${outcome.picture}.webp`} width={130} alt="" draggable={false} />
       }
     >
-      <div class="game-over-scores">
-        <ScoreSide
-          name="You"
-          right={hiveData.userCorrectCount}
-          wrong={hiveData.userWrongCount}
-          iconSize={35}
-          nameSize={20}
-          countSize={22}
-        />
-        <span class="score-divider" aria-hidden="true" />
-        <ScoreSide
-          name="Opponent"
-          right={hiveData.opponentCorrectCount}
-          wrong={hiveData.opponentWrongCount}
-          iconSize={35}
-          nameSize={18}
-          countSize={22}
-        />
-      </div>
+      <MatchScore
+        class="game-over-scores"
+        counts={hiveData}
+        iconSize={35}
+        countSize={22}
+        nameSizes={[20, 18]}
+      />
       <span class="game-over-reward" aria-label={`+${props.reward} coins`} role="img">
         <img src="assets/images/coin.webp" height={30} alt="" draggable={false} />
         <OutlinedText text={`+${props.reward}`} size={28} stroke={2} />

@@ -4,7 +4,7 @@ import { useCloseDialog, useNavigator, useScreenId } from '../../navigator';
 import { useRead, useWatch } from '../../providers';
 import { DialogButton } from '../buttons/dialog_button';
 import { OutlinedText } from '../outlined_text';
-import { ScoreSide } from '../score_side';
+import { MatchScore } from '../score_side';
 import { DialogFrame } from './dialog_frame';
 import '../dialogs.css';
 
@@ -47,25 +47,13 @@ export function WaitingDialog(props: WaitingDialogProps) {
       <p class="waiting-progress" role="status">
         Opponent answered {Math.min(answered, levels)} of {levels}
       </p>
-      <div class="game-over-scores">
-        <ScoreSide
-          name="You"
-          right={hiveData.userCorrectCount}
-          wrong={hiveData.userWrongCount}
-          iconSize={28}
-          nameSize={18}
-          countSize={20}
-        />
-        <span class="score-divider" aria-hidden="true" />
-        <ScoreSide
-          name="Opponent"
-          right={hiveData.opponentCorrectCount}
-          wrong={hiveData.opponentWrongCount}
-          iconSize={28}
-          nameSize={16}
-          countSize={20}
-        />
-      </div>
+      <MatchScore
+        class="game-over-scores"
+        counts={hiveData}
+        iconSize={28}
+        countSize={20}
+        nameSizes={[18, 16]}
+      />
       <div class="countdown waiting-clock" role="timer" aria-label={`Time left: ${timer.time}`}>
         <OutlinedText text={timer.time} size={32} stroke={2} />
       </div>
