@@ -12,15 +12,11 @@ export function useScreenWidth(): number {
   return width;
 }
 
-function screenHeight(): number {
-  return document.documentElement.clientHeight;
-}
-
 /** The height of the screen, followed across rotations and window resizes. */
 export function useScreenHeight(): number {
-  const [height, setHeight] = useState(screenHeight);
+  const [height, setHeight] = useState(() => windowSize().pageHeight);
   useEffect(() => {
-    const onResize = () => setHeight(screenHeight());
+    const onResize = () => setHeight(windowSize().pageHeight);
     addEventListener('resize', onResize);
     return () => removeEventListener('resize', onResize);
   }, []);

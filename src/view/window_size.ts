@@ -7,8 +7,9 @@ export interface WindowSize {
   /** The viewport, scroll bars included. */
   width: number;
   height: number;
-  /** The page's own width, without a scroll bar. */
+  /** The page's own width and height, without scroll bars. */
   pageWidth: number;
+  pageHeight: number;
 }
 
 let known: WindowSize | null = null;
@@ -23,6 +24,7 @@ export function windowSize(): WindowSize {
     width: innerWidth,
     height: innerHeight,
     pageWidth: document.documentElement.clientWidth,
+    pageHeight: document.documentElement.clientHeight,
   };
   return known;
 }
