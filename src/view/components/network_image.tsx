@@ -35,7 +35,7 @@ function NetworkImageBody(props: NetworkImageProps) {
   const width = typeof props.width === 'number' ? `${props.width}px` : props.width;
   return (
     <span
-      class={props.class ? `network-image ${props.class}` : 'network-image'}
+      class={`network-image${props.class ? ` ${props.class}` : ''}${state === 'failed' ? ' is-failed' : ''}`}
       style={{ width, viewTransitionName: props.transitionName }}
     >
       {state !== 'failed' && (
