@@ -151,11 +151,15 @@ test.describe('level list', () => {
   }) => {
     await page.addInitScript(() => {
       const start = Document.prototype.startViewTransition;
-      const w = window as unknown as { transitions: number };
+      const w = window as unknown as { transitions: number; moving: string[] };
       w.transitions = 0;
       if (start)
         Document.prototype.startViewTransition = function (...args) {
           w.transitions += 1;
+          // The tags the browser is about to take pictures of.
+          w.moving = [...document.querySelectorAll('*')]
+            .map((el) => getComputedStyle(el).viewTransitionName)
+            .filter((name) => name !== 'none');
           return start.apply(this, args);
         };
     });
@@ -171,6 +175,10 @@ test.describe('level list', () => {
     await levelTile(page, 2).click();
     await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
     expect(await transitions()).toBe(1);
+    // Only the tapped tile's picture moves; the rest of the list goes at once.
+    expect(await page.evaluate(() => (window as unknown as { moving: string[] }).moving)).toEqual([
+      'img1',
+    ]);
     // The puzzle's picture carries the same tag, so the browser moves one into the other.
     const puzzleTags = await page
       .locator('.screen:not([hidden]) .network-image')

@@ -59,6 +59,26 @@ describe('navigateWithTransition', () => {
     expect(env.host?.startViewTransition ?? vi.fn()).not.toHaveBeenCalled();
   });
 
+  it('says when the transition is over, and at once when there is none', async () => {
+    let finish = () => {};
+    const host = {
+      startViewTransition: (update: () => Promise<void>) => {
+        void update();
+        return { finished: new Promise<void>((resolve) => (finish = resolve)) };
+      },
+    };
+    const done = vi.fn();
+    navigateWithTransition(() => {}, { host, prefersReducedMotion: () => false }, done);
+    await Promise.resolve();
+    expect(done).not.toHaveBeenCalled();
+    finish();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+
+    const noMotion = vi.fn();
+    navigateWithTransition(() => {}, { host, prefersReducedMotion: () => true }, noMotion);
+    expect(noMotion).toHaveBeenCalledOnce();
+  });
+
   it('still navigates when the browser refuses to start a transition', () => {
     const host = {
       startViewTransition: () => {

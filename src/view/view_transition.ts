@@ -38,10 +38,13 @@ export function levelPictureTag(levelIndex: number): string {
 export function navigateWithTransition(
   update: () => void,
   env: TransitionEnvironment = browserEnvironment(),
+  /** Runs once the transition is over, or at once when there is none. */
+  done: () => void = () => {},
 ): void {
   const start = env.host?.startViewTransition;
   if (typeof start !== 'function' || env.prefersReducedMotion()) {
     update();
+    done();
     return;
   }
   try {
@@ -52,8 +55,9 @@ export function navigateWithTransition(
       await afterRender();
     });
     // A skipped or aborted transition still runs the update; only the animation is lost.
-    transition.finished.catch(() => {});
+    transition.finished.catch(() => {}).finally(done);
   } catch {
     update();
+    done();
   }
 }

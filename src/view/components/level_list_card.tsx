@@ -21,6 +21,24 @@ export interface LevelListCardProps {
 
 const releaseDelayMs = 100;
 
+/**
+ * Opens the puzzle with the tapped tile's picture alone moving into it: the other tiles keep
+ * their tags but stay out of the transition, so the browser takes one picture of the old screen
+ * instead of a screenful, and the rest of the list goes at once instead of fading over the
+ * puzzle.
+ */
+function moveTileAlone(tile: HTMLElement): (open: () => void) => void {
+  const grid = tile.closest('.level-list-grid');
+  return (open) => {
+    tile.classList.add('is-moving');
+    grid?.classList.add('is-leaving');
+    navigateWithTransition(open, undefined, () => {
+      tile.classList.remove('is-moving');
+      grid?.classList.remove('is-leaving');
+    });
+  };
+}
+
 /** One level of a unit's list: its picture, and whether it is solved or earns a star. */
 /** The tiles of a phone's first row (three to a row): their pictures are asked for first. */
 const firstRowLevels = 3;
@@ -34,7 +52,8 @@ export function LevelListCard(props: LevelListCardProps) {
   const firstRow = props.levelIndex < firstRowLevels;
   usePreload('puzzle');
 
-  const onTap = () => {
+  const onTap = (e: { currentTarget: HTMLElement }) => {
+    const tile = e.currentTarget;
     const movieName = hiveData.movies[props.levelIndex];
     if (props.isCompleted) {
       analyticsProvider.logCustomEvent('already_completed', { name: movieName ?? '' });
@@ -58,7 +77,7 @@ export function LevelListCard(props: LevelListCardProps) {
       isStar: props.isStar,
     };
     // The picture moves from the tile as the screen opens, so its page must be in by then.
-    void nav.ready('puzzle').then(() => playLevel(nav, hiveData, level, navigateWithTransition));
+    void nav.ready('puzzle').then(() => playLevel(nav, hiveData, level, moveTileAlone(tile)));
   };
 
   let state = 'not solved';
