@@ -23,11 +23,13 @@ function browserEnvironment(): TransitionEnvironment {
 }
 
 /**
- * Preact draws a notified change in a microtask; a zero timer runs after it, so the new
- * screen is in the document when the browser takes its picture of the new state.
+ * Preact draws a notified change in a microtask queued by the change itself; one queued after
+ * it runs once the new screen is in the document, before the browser takes its picture of the
+ * new state. A timer instead would let other tasks run first, while the old screen stays
+ * frozen on the display.
  */
 function afterRender(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return Promise.resolve();
 }
 
 /** The transition tag of a level's picture, shared by its tile and the puzzle screen. */
