@@ -1,3 +1,4 @@
+import { nextFrame } from '../core/after_frame';
 import { settings } from '../core/settings';
 import type { PlatformServices } from '../platform/services';
 import { AnalyticsProvider } from './analytics_provider';
@@ -25,6 +26,7 @@ export function createSharedObjects(services: PlatformServices): Registry {
           starAchievements: settings.starAchievements,
           leaderboardId: settings.leaderboardId,
           onlineAchievements: settings.onlineAchievements,
+          painted: nextFrame,
         }),
     ),
     provider(BackgroundMusicProvider, () => {
