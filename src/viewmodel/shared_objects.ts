@@ -1,4 +1,4 @@
-import { nextFrame } from '../core/after_frame';
+import { delay, nextFrame } from '../core/after_frame';
 import { settings } from '../core/settings';
 import { whenIdle } from '../platform/idle';
 import type { PlatformServices } from '../platform/services';
@@ -12,13 +12,15 @@ import { TimerProvider } from './timer_provider';
 
 /** The longest the cloud save waits, after the first list is painted, for a quiet moment. */
 const cloudAfterListMs = 500;
+/** A hidden page paints no frame: the cloud save is met anyway after this long. */
+const noFrameMs = 250;
 
 /**
  * After the frame being drawn is painted, the next quiet moment: the first list's covers are
  * decoded and its text set in the game's font before the sign-in and the cloud save are met.
  */
 function afterPaintQuiet(): Promise<void> {
-  return nextFrame().then(
+  return Promise.race([nextFrame(), delay(noFrameMs)]).then(
     () => new Promise((resolve) => whenIdle(() => resolve(), cloudAfterListMs)),
   );
 }
