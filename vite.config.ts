@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { preloadCatalogue } from './tools/catalogue_preload';
+import { eagerFirstChunk } from './tools/eager_compile';
 import { hashedBundle } from './tools/hashed_bundles';
 import { precompress } from './tools/precompress';
 import { startAfterFirstFrame } from './tools/start_after_first_frame';
@@ -138,6 +139,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     preloadCatalogue(),
+    eagerFirstChunk(),
     startAfterFirstFrame({ before: bootStorageWorker }),
     ...(mode === 'native'
       ? [bundledContent()]

@@ -92,3 +92,43 @@ test('a unit whose name holds "&" and spaces reaches its folder on the server', 
   await page.goto('/');
   expect((await cover).status()).toBe(200);
 });
+
+test('the unit list is painted from the device first and redrawn with the saved game read after it', async ({
+  page,
+}) => {
+  await seedSavedGame(page, {
+    coins: 7,
+    stars: 60,
+    onlineEarned: 40,
+    allLevels: [
+      { name: 'Classics', isUnlocked: true, completed: [0, 1, 2], hintIndices: [[], [], []] },
+    ],
+    loginDays: 9,
+    lastClaimDate: 20260301,
+  });
+  // What each painted frame of the unit list shows as the stars.
+  await page.addInitScript(() => {
+    const painted: string[] = [];
+    (window as unknown as { paintedStars: string[] }).paintedStars = painted;
+    const look = () => {
+      const list = document.querySelector('[role="list"][aria-label="Units"]');
+      const stars = document
+        .querySelector('[role="status"][aria-label^="Stars:"]')
+        ?.getAttribute('aria-label');
+      if (list !== null && stars && painted.at(-1) !== stars) painted.push(stars);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.clock.install({ time: today });
+  await page.goto('/');
+  await expect(stars(page, 60)).toBeVisible();
+  await expect(coins(page, 7)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^PLAY ONLINE/ })).toHaveAccessibleName(
+    'PLAY ONLINE, Total earned: 40',
+  );
+  await expect(page.getByRole('button', { name: 'Classics', exact: true })).toContainText('3/3');
+  expect(
+    await page.evaluate(() => (window as unknown as { paintedStars: string[] }).paintedStars),
+  ).toEqual(['Stars: 0', 'Stars: 60']);
+});

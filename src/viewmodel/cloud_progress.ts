@@ -87,12 +87,22 @@ export class CloudProgress {
     };
   }
 
-  /** Signs in and loads the progress, from the cloud saved game or the game box. */
-  async loadFromService(analytics: AnalyticsProvider): Promise<void> {
+  /** Puts the game box's progress in place, as a load that finds no cloud save does. */
+  async loadLocal(): Promise<void> {
+    const box = await this.local.openBox();
+    this.#host.adCanShowCompare = readInt(box, 'adCanShowCompare');
+    await this.#host.getFromLocal();
+  }
+
+  /**
+   * Signs in and loads the progress, from the cloud saved game or the game box; `localInPlace`:
+   * `loadLocal` has put the game box's progress in place already.
+   */
+  async loadFromService(analytics: AnalyticsProvider, localInPlace = false): Promise<void> {
     const box = await this.local.openBox();
     this.#host.adCanShowCompare = readInt(box, 'adCanShowCompare');
     this.#host.isSignedIn = false;
-    await this.slot.load(analytics);
+    await this.slot.load(analytics, localInPlace);
   }
 
   /**

@@ -105,14 +105,15 @@ export class CloudSlot {
    * Signs in (giving up waiting after 10 s) and loads the progress: from the cloud saved game
    * when there is one and the device has nothing newer, from the game box otherwise. Every path
    * ends with progress in place. Nothing is saved to the cloud slot in this run before it has
-   * been read: a sign-in that completes after the time limit reads it then.
+   * been read: a sign-in that completes after the time limit reads it then. `localInPlace`: the
+   * game box's progress is in place already.
    */
-  async load(analytics: AnalyticsProvider): Promise<void> {
+  async load(analytics: AnalyticsProvider, localInPlace = false): Promise<void> {
     this.canSaveToCloud = false;
     const load = ++this.slotLoads;
     log('loading from service');
-    // After the time limit the game is played on the local progress: it is not read again.
-    let localInPlace = false;
+    // Once the game is played on the local progress (after the time limit, or from the first
+    // drawing of the list), it is not read again.
     const loadLocal = async () => {
       if (localInPlace) return;
       await this.host.loadLocal();

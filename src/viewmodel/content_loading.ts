@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import type { Connectivity, HttpClient } from '../platform/network/http';
 import { intList, type IntList } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
+import type { CloudProgress } from './cloud_progress';
 import { readCatalogue, readTitles, type CatalogueEntry } from './catalogue';
 import { ContentAddress, eventsFolder } from './content_address';
 import { ContentRequests } from './content_requests';
@@ -26,7 +27,6 @@ export interface ContentLoadingHost {
   readonly indexForAllLevels: number;
   readonly currentLevelIndex: number;
   currentHintIndices: IntList;
-  loadFromService(analytics: AnalyticsProvider): Promise<void>;
   notifyListeners(): void;
 }
 
@@ -38,12 +38,17 @@ export interface ContentLoadingDeps {
   /** Where a picture is drawn from: a copy kept on the device, where the platform keeps them. */
   pictureSource?: (url: string) => string;
   local: Pick<LocalProgress, 'unit' | 'unitName' | 'ensureRecordsForCatalogue'>;
+  cloud: Pick<CloudProgress, 'loadLocal' | 'loadFromService'>;
+  /** Resolves once the frame that shows what was notified so far has been painted. */
+  painted: () => Promise<void>;
 }
 
 export class ContentLoading {
   // A link back, out of the enumerable fields, so that a dump of the store never loops.
   readonly #host: ContentLoadingHost;
   private readonly local: ContentLoadingDeps['local'];
+  private readonly cloud: ContentLoadingDeps['cloud'];
+  private readonly painted: () => Promise<void>;
   private readonly connectivity: Connectivity;
   private readonly address: ContentAddress;
   private readonly catalogueRequests: ContentRequests;
@@ -53,6 +58,8 @@ export class ContentLoading {
   constructor(host: ContentLoadingHost, deps: ContentLoadingDeps) {
     this.#host = host;
     this.local = deps.local;
+    this.cloud = deps.cloud;
+    this.painted = deps.painted;
     this.connectivity = deps.connectivity;
     this.address = new ContentAddress(deps.contentBaseUrl, deps.pictureSource);
     this.catalogueRequests = new ContentRequests(deps.http);
@@ -126,11 +133,18 @@ export class ContentLoading {
     }
   }
 
-  /** Loads the progress when none is loaded yet; always notifies. */
+  /**
+   * Loads the progress when none is loaded yet; always notifies. The list is drawn from the game
+   * box first: the sign-in and the cloud slot wait for its paint, and a restore redraws it.
+   */
   async loadLevels(analytics: AnalyticsProvider): Promise<void> {
     const host = this.#host;
     if (host.allLevels.length === 0) {
-      await host.loadFromService(analytics);
+      await this.cloud.loadLocal();
+      this.local.ensureRecordsForCatalogue();
+      host.notifyListeners();
+      await this.painted();
+      await this.cloud.loadFromService(analytics, true);
       log('allLevels after loading: ', host.allLevels);
     }
     this.local.ensureRecordsForCatalogue();

@@ -84,6 +84,7 @@ interface SetupOptions {
   games?: ScriptedGamesService;
   review?: FakeReviewPrompt;
   now?: () => Date;
+  painted?: () => Promise<void>;
 }
 
 function signedOut(): ScriptedGamesService {
@@ -108,6 +109,7 @@ function setup(options: SetupOptions = {}) {
     connectivity: new FakeConnectivity(),
     contentBaseUrl: base,
     now: options.now ?? (() => new Date(2026, 11, 20, 10, 0)),
+    painted: options.painted,
     starAchievements: { 10: 'ach-10', 20: 'ach-20', 50: 'ach-50', 70: 'ach-70', 100: 'ach-100' },
     leaderboardId: 'board',
     onlineAchievements: [],
@@ -775,8 +777,12 @@ describe('the cloud save and sign-in', () => {
       .script('isSignedIn', answer(false));
     const t = setup({ store, games });
     void t.hive.fetchAllLevelDetails(t.analytics);
+    // The list is drawn from the game box while the sign-in is still waited for.
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(t.hive.allLevels).toEqual([]);
+    expect(t.hive.coins).toBe(33);
+    expect(t.hive.allLevels).toHaveLength(3);
+    expect(t.hive.isLoading).toBe(false);
+    expect(logLines.some((l) => /sign.?in took too long/i.test(l))).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.hive.coins).toBe(33);
     expect(t.hive.allLevels).toHaveLength(3);
@@ -995,6 +1001,16 @@ describe('the cloud save and sign-in', () => {
   });
 });
 
+/** Whether a promise has settled, seen without waiting for it. */
+function settled(promise: Promise<unknown>): () => boolean {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  return () => done;
+}
+
 describe('the device and the cloud save meeting', () => {
   // Another device's save: two levels solved, 14 stars.
   const cloudSave = JSON.stringify({
@@ -1016,6 +1032,54 @@ describe('the device and the cloud save meeting', () => {
   function slot(games: ScriptedGamesService): Record<string, unknown> {
     return JSON.parse(games.slots.get('gameData') as string) as Record<string, unknown>;
   }
+
+  it('draws the list from the game box first and redraws it with a cloud save read after its paint', async () => {
+    const store = new MemoryKeyValueStore();
+    await seed(store, { coins: 3, stars: 1, [cloudSaveDueKey]: false, [cloudSaveAgreedKey]: 1 });
+    const games = signedInWith(cloudSave);
+    const paint = deferred<null>();
+    const t = setup({ store, games, painted: () => paint.promise.then(() => undefined) });
+    const drawn: { coins: number; stars: number; classics: number[] }[] = [];
+    t.hive.addListener(() => {
+      if (t.hive.isLoading || t.hive.allLevels.length === 0) return;
+      const classics = t.hive.allLevels.find((r) => r.name === 'Classics');
+      drawn.push({ coins: t.hive.coins, stars: t.hive.stars, classics: classics?.completed ?? [] });
+    });
+    const loading = t.hive.fetchAllLevelDetails(t.analytics);
+    const done = settled(loading);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toEqual([{ coins: 3, stars: 1, classics: [] }]);
+    // Nothing is asked of the games service before the list is painted, and the opening (the
+    // login bonus's decision) still waits for the meeting.
+    expect(games.calls).toEqual([]);
+    expect(done()).toBe(false);
+    paint.resolve(null);
+    await loading;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.hive).toMatchObject({ coins: 120, stars: 14, loginDays: 3, isSignedIn: true });
+    expect(drawn.at(-1)).toEqual({ coins: 120, stars: 14, classics: [0, 1] });
+    expect(await stored(store, 'coins')).toBe(120);
+  });
+
+  it('holds a coin change made on the list drawn from the game box until the slot is read', async () => {
+    const store = new MemoryKeyValueStore();
+    await seed(store, { coins: 3, [cloudSaveDueKey]: false, [cloudSaveAgreedKey]: 1 });
+    const games = signedInWith(olderSave);
+    const paint = deferred<null>();
+    const t = setup({ store, games, painted: () => paint.promise.then(() => undefined) });
+    const loading = t.hive.fetchAllLevelDetails(t.analytics);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.hive.updateCoins(8);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(games.count('saveGame')).toBe(0);
+    paint.resolve(null);
+    await loading;
+    await vi.advanceTimersByTimeAsync(1);
+    const ops = games.calls.map((c) => c.op).filter((op) => op === 'loadGame' || op === 'saveGame');
+    expect(ops).toEqual(['loadGame', 'saveGame']);
+    expect(t.hive.coins).toBe(8);
+    expect(slot(games)).toMatchObject({ coins: 8 });
+  });
 
   it.each<{
     what: string;

@@ -31,6 +31,11 @@ export interface HiveDataDependencies extends OnlineMatchDependencies {
   contentBaseUrl: string;
   /** Where a picture is drawn from: a copy kept on the device, where the platform keeps them. */
   pictureSource?: (url: string) => string;
+  /**
+   * Resolves once the frame that shows what was notified so far has been painted; without it,
+   * at once. The first list waits for nothing but the catalogue and the game box.
+   */
+  painted?: () => Promise<void>;
   /** The local clock (tests pass a fixed one). */
   now?: () => Date;
   /** Achievement identifier per exact star count. */
@@ -120,6 +125,8 @@ export class HiveDataProvider extends OnlineMatchState {
       contentBaseUrl: deps.contentBaseUrl,
       pictureSource: deps.pictureSource,
       local: this.local,
+      cloud: this.cloud,
+      painted: deps.painted ?? (() => Promise.resolve()),
     });
     this.daily = new DailyLogin(this, {
       local: this.local,

@@ -50,6 +50,8 @@ interface GameOptions {
   http?: FakeHttp;
   /** Resolves once the opening has ended (by default: once the app-open ads listen). */
   started?: (ads: ScriptedAdService) => void;
+  /** The game box opens for the game only once this resolves. */
+  gameBoxHeld?: Promise<void>;
 }
 
 /** A started game on fakes, with `solved` levels already counted toward the ads. */
@@ -63,6 +65,14 @@ async function startGame(solved: number, options: GameOptions = {}) {
     ...options.stored,
   };
   for (const [key, value] of Object.entries(stored)) await gameBox.put(key, value);
+  const held = options.gameBoxHeld;
+  if (held) {
+    const openBox = store.openBox.bind(store);
+    store.openBox = async (name) => {
+      if (name === 'gameBox') await held;
+      return openBox(name);
+    };
+  }
   const ads = new ScriptedAdService();
   const audio = new SilentAudioEngine();
   const lifecycle = new FakeLifecycle();
@@ -236,18 +246,19 @@ describe('HomePage covers', () => {
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => {
       asked.push(url);
     });
-    // The sign-in does not answer: the progress, and with it the list, has to wait.
-    let letSignInAnswer = () => {};
-    const games = new ScriptedGamesService().script(
-      'signIn',
-      after(new Promise<void>((resolve) => (letSignInAnswer = resolve))),
-    );
-    const game = await startGame(0, { games, started: () => {} });
+    // The game box does not open: the progress, and with it the list, has to wait.
+    let letBoxOpen = () => {};
+    const gameBoxHeld = new Promise<void>((resolve) => (letBoxOpen = resolve));
+    const http = new FakeHttp().json(catalogueUrl, catalogue);
+    const game = await startGame(0, { http, gameBoxHeld, started: () => {} });
     unmount = () => {
-      letSignInAnswer();
+      letBoxOpen();
       render(null, game.root);
     };
-    await vi.waitFor(() => expect(games.count('signIn')).toBe(1));
+    await vi.waitFor(() => expect(http.requests).toContain(catalogueUrl));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(game.hiveData.isLoading).toBe(false);
+    expect(game.hiveData.allLevels).toEqual([]);
     const content = asked.filter((url) => url.startsWith(settings.contentBaseUrl));
     expect(content).toEqual([`${settings.contentBaseUrl}/Classics/img/1.webp`]);
   });
