@@ -224,10 +224,13 @@ test.describe('ads that fit a phone held sideways', () => {
       await openHome(page);
       await unitCard(page, 'Classics').click();
       await levelTile(page, 1).click();
+      // The puzzle's own banner, not the level list's, which shows until the list gives way.
+      await expect(page.getByRole('group', { name: 'Letter tray' })).toBeVisible();
       const bottom = banners(page);
       await expect(bannerCreative(bottom)).toBeVisible();
+      await expect.poll(() => bottom.boundingBox()).not.toBeNull();
       const box = await bottom.boundingBox();
-      expect(box && box.height).toBeLessThanOrEqual(size.height / 6);
+      expect(box?.height).toBeLessThanOrEqual(size.height / 6);
 
       await spellTitle(page, 'Up');
       const result = page.getByRole('dialog', { name: 'Correct' });
