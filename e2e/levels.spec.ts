@@ -130,12 +130,31 @@ test.describe('level list', () => {
     await expect(done).toHaveCount(0);
   });
 
-  test('titles that fail to load offer RETRY, which loads them', async ({ page }) => {
+  test('a unit opened once the home has settled shows its levels with no spinner first', async ({
+    page,
+  }) => {
+    const asked = page.waitForResponse((r) => r.url().endsWith('/content/Classics/units.json'));
     await openAsNewPlayer(page, { claimBonus: false });
+    await asked;
+    await page.evaluate(() => {
+      const w = window as unknown as { spun: boolean };
+      w.spun = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"][aria-label="Loading"]')) w.spun = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await unitCard(page, 'Classics').click();
+    await expect(levelTile(page, 3)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { spun: boolean }).spun)).toBe(false);
+  });
+
+  test('titles that fail to load offer RETRY, which loads them', async ({ page }) => {
+    // Failing from the start, so that titles asked for while the home shows fail as well.
     let failing = true;
     await page.route('**/content/Classics/units.json', (route) =>
       failing ? route.fulfill({ status: 500, body: '' }) : route.continue(),
     );
+    await openAsNewPlayer(page, { claimBonus: false });
     await unitCard(page, 'Classics').click();
     await expect(page.getByText('Data fetching failed!')).toBeVisible();
     await expect(levelTile(page, 1)).toHaveCount(0);

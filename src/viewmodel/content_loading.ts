@@ -3,13 +3,13 @@
  * unit, and the addresses of the pictures, each written into the store's loading fields.
  */
 import { log } from '../platform/log';
-import type { Connectivity, HttpClient } from '../platform/network/http';
+import type { Connectivity, HttpClient, HttpResponse } from '../platform/network/http';
 import { intList, type IntList } from '../platform/store/key_value_store';
 import type { AnalyticsProvider } from './analytics_provider';
 import type { CloudProgress } from './cloud_progress';
 import { readCatalogue, readTitles, type CatalogueEntry } from './catalogue';
 import { ContentAddress, eventsFolder } from './content_address';
-import { ContentRequests } from './content_requests';
+import { AheadRequests, ContentRequests } from './content_requests';
 import type { LocalProgress } from './local_progress';
 import type { UnitRecord } from './progress_record';
 
@@ -53,6 +53,7 @@ export class ContentLoading {
   private readonly address: ContentAddress;
   private readonly catalogueRequests: ContentRequests;
   private readonly titlesRequests: ContentRequests;
+  private readonly titlesAhead: AheadRequests;
   private readonly catalogueListeners = new Set<() => void>();
 
   constructor(host: ContentLoadingHost, deps: ContentLoadingDeps) {
@@ -64,6 +65,7 @@ export class ContentLoading {
     this.address = new ContentAddress(deps.contentBaseUrl, deps.pictureSource);
     this.catalogueRequests = new ContentRequests(deps.http);
     this.titlesRequests = new ContentRequests(deps.http);
+    this.titlesAhead = new AheadRequests(deps.http);
   }
 
   catalogueUrl(): string {
@@ -151,7 +153,20 @@ export class ContentLoading {
     host.notifyListeners();
   }
 
-  /** Loads the titles of catalogue unit `unitIndex` into `movies`. */
+  /**
+   * Asks for the titles of these catalogue units of the current mode before their lists open,
+   * so that the list opened next can be drawn with them at once. The answers are not written
+   * anywhere until `fetchMovies` takes one.
+   */
+  askTitlesAhead(unitIndices: readonly number[]): void {
+    for (const unitIndex of unitIndices) this.titlesAhead.ask(this.titlesUrl(unitIndex));
+  }
+
+  /**
+   * Loads the titles of catalogue unit `unitIndex` into `movies`. Titles asked ahead are taken
+   * when they are there: already in, the list is drawn with them in the same task; still on
+   * their way, they are waited for instead of asking again.
+   */
   async fetchMovies(unitIndex: number): Promise<void> {
     const host = this.#host;
     const request = this.titlesRequests.start();
@@ -162,9 +177,15 @@ export class ContentLoading {
     const entry = host.allLevels[host.indexForAllLevels]?.hintIndices[host.currentLevelIndex];
     host.currentHintIndices = intList(entry ?? []);
     const lvls = host.allLevelDetails[unitIndex]?.lvls;
-    try {
-      const response = await request.get(this.titlesUrl(unitIndex));
-      if (!request.isCurrent()) return;
+    const url = this.titlesUrl(unitIndex);
+    const ahead = this.titlesAhead.take(url);
+    const failed = (error: unknown) => {
+      log('Error fetching movies: ', error);
+      host.isMoviesLoading = false;
+      host.isMoviesFetchFailed = true;
+      host.notifyListeners();
+    };
+    const settle = (response: HttpResponse) => {
       if (response.status === 200) {
         host.movies = readTitles(response.body, lvls);
         host.isMoviesLoading = false;
@@ -174,12 +195,22 @@ export class ContentLoading {
         host.isMoviesFetchFailed = true;
       }
       host.notifyListeners();
+    };
+    if (ahead?.answer) {
+      try {
+        settle(ahead.answer);
+      } catch (error) {
+        failed(error);
+      }
+      return;
+    }
+    try {
+      const response = await (ahead?.response ?? request.get(url));
+      if (!request.isCurrent()) return;
+      settle(response);
     } catch (error) {
       if (!request.isCurrent()) return;
-      log('Error fetching movies: ', error);
-      host.isMoviesLoading = false;
-      host.isMoviesFetchFailed = true;
-      host.notifyListeners();
+      failed(error);
     }
   }
 

@@ -29,3 +29,40 @@ export class ContentRequests {
     };
   }
 }
+
+/** A request asked ahead: `answer` is set once it came back whole with status 200. */
+export interface AheadRequest {
+  readonly response: Promise<HttpResponse>;
+  answer?: HttpResponse;
+}
+
+/**
+ * Requests asked before anyone needs them, each handed to the first one who wants its address
+ * and then forgotten, so that a later want asks the server again. One that fails is forgotten
+ * at once and says nothing: whoever wants its address then asks as if nothing had been asked.
+ */
+export class AheadRequests {
+  private readonly held = new Map<string, AheadRequest>();
+
+  constructor(private readonly http: HttpClient) {}
+
+  ask(url: string): void {
+    if (this.held.has(url)) return;
+    const request: AheadRequest = { response: getWithin(this.http, url, requestTimeLimitMs) };
+    this.held.set(url, request);
+    const forget = () => {
+      if (this.held.get(url) === request) this.held.delete(url);
+    };
+    request.response.then((response) => {
+      if (response.status === 200) request.answer = response;
+      else forget();
+    }, forget);
+  }
+
+  /** The answer or the request still on its way for `url`, now no longer held. */
+  take(url: string): AheadRequest | undefined {
+    const request = this.held.get(url);
+    this.held.delete(url);
+    return request;
+  }
+}

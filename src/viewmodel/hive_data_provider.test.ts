@@ -510,6 +510,62 @@ describe('the titles of a unit', () => {
     expect(t.hive.movies).toEqual(['Heat', 'Jaws']);
   });
 
+  it('draws the list with titles asked ahead at once, and asks again on the next opening', async () => {
+    const t = await loaded();
+    const url = `${base}/Classics/units.json`;
+    t.http.json(url, ['A', 'B', 'C', 'D', 'E']);
+    t.hive.askTitlesAhead([0]);
+    await vi.advanceTimersByTimeAsync(1);
+    const before = t.notifications();
+    const fetch = t.hive.fetchMovies(0);
+    expect(t.hive).toMatchObject({ isMoviesLoading: false, isMoviesFetchFailed: false });
+    expect(t.hive.movies).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(t.notifications()).toBe(before + 1);
+    await fetch;
+    expect(t.http.requests.filter((r) => r === url)).toHaveLength(1);
+    t.http.json(url, ['F', 'G', 'H', 'I', 'J']);
+    await t.hive.fetchMovies(0);
+    expect(t.hive.movies).toEqual(['F', 'G', 'H', 'I', 'J']);
+  });
+
+  it('says nothing of titles that failed ahead, and asks for them as the list opens', async () => {
+    const t = await loaded();
+    const url = `${base}/Classics/units.json`;
+    t.http.on(url, { status: 500, body: '' }, { status: 200, body: '["A","B","C","D","E"]' });
+    t.hive.askTitlesAhead([0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logLines.some((l) => l.startsWith('Error fetching movies'))).toBe(false);
+    const fetch = t.hive.fetchMovies(0);
+    expect(t.hive.isMoviesLoading).toBe(true);
+    await fetch;
+    expect(t.hive.movies).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(t.http.requests.filter((r) => r === url)).toHaveLength(2);
+  });
+
+  it('waits for titles still on their way instead of asking again, newest opening first', async () => {
+    const t = await loaded();
+    const slow = deferred<{ status: number; body: string }>();
+    const url = `${base}/Classics/units.json`;
+    t.http.on(url, () => slow.promise);
+    t.http.json(`${base}/VIP/units.json`, ['Heat', 'Jaws']);
+    t.hive.askTitlesAhead([0]);
+    const first = t.hive.fetchMovies(0);
+    expect(t.hive.isMoviesLoading).toBe(true);
+    slow.resolve({ status: 200, body: '["A","B","C","D","E"]' });
+    await first;
+    expect(t.hive.movies).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(t.http.requests.filter((r) => r === url)).toHaveLength(1);
+
+    const slower = deferred<{ status: number; body: string }>();
+    t.http.on(url, () => slower.promise);
+    t.hive.askTitlesAhead([0]);
+    const left = t.hive.fetchMovies(0);
+    await t.hive.fetchMovies(2);
+    slower.resolve({ status: 200, body: '["A","B","C","D","E"]' });
+    await left;
+    expect(t.hive.movies).toEqual(['Heat', 'Jaws']);
+  });
+
   it('leaves every titles body in a state the level list can show', async () => {
     const t = await loaded();
     const body = fc.oneof(

@@ -213,6 +213,11 @@ export class HiveDataProvider extends OnlineMatchState {
     return this.content.fetchMovies(unitIndex);
   }
 
+  /** Asks ahead for the titles of units the player may open next (see ContentLoading). */
+  askTitlesAhead(unitIndices: readonly number[]): void {
+    this.content.askTitlesAhead(unitIndices);
+  }
+
   hasInternetConnection(): Promise<boolean> {
     return this.content.hasInternetConnection();
   }

@@ -25,6 +25,7 @@ import { useServices } from '../services';
 import { useCardInView } from './use_card_in_view';
 import { useFirstRunDialogs } from './use_first_run_dialogs';
 import { useKeepAhead } from './use_keep_ahead';
+import { useTitlesAhead } from './use_titles_ahead';
 import { useSentTo } from './use_sent_to';
 import './home_page.css';
 
@@ -49,6 +50,7 @@ export function HomePage() {
   const firstRun = useFirstRunDialogs(hiveData);
   const unitList = useRef<WindowedListHandle>(null);
   useKeepAhead(hiveData);
+  useTitlesAhead(hiveData);
   const checkIsUnlocked = (index: number): boolean => {
     const record = hiveData.allLevels[hiveData.getIndexForAllLevels(index)];
     return record?.isUnlocked ?? false;

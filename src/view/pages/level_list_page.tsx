@@ -24,7 +24,7 @@ export interface LevelListPageProps {
 export function LevelListPage(props: LevelListPageProps) {
   const hiveData = useWatch(HiveDataProvider);
   // The fetch starts before the first draw, so that draw already shows the spinner rather
-  // than the titles of the unit opened before.
+  // than the titles of the unit opened before, or the list itself when its titles were in.
   useState(() => {
     void hiveData.fetchMovies(props.unitIndex);
     return true;
