@@ -37,25 +37,37 @@ export interface AheadRequest {
 }
 
 /**
+ * How long an answer asked ahead may wait for its taker. A home left open for longer (a tab in
+ * the background overnight) would otherwise show titles the server may since have changed.
+ */
+export const aheadAnswerMaxAgeMs = 10 * 60_000;
+
+/**
  * Requests asked before anyone needs them, each handed to the first one who wants its address
  * and then forgotten, so that a later want asks the server again. One that fails is forgotten
  * at once and says nothing: whoever wants its address then asks as if nothing had been asked.
  */
 export class AheadRequests {
   private readonly held = new Map<string, AheadRequest>();
+  private readonly answeredAt = new WeakMap<AheadRequest, number>();
 
-  constructor(private readonly http: HttpClient) {}
+  constructor(
+    private readonly http: HttpClient,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   ask(url: string): void {
-    if (this.held.has(url)) return;
+    const held = this.held.get(url);
+    if (held && !this.tooOld(held)) return;
     const request: AheadRequest = { response: getWithin(this.http, url, requestTimeLimitMs) };
     this.held.set(url, request);
     const forget = () => {
       if (this.held.get(url) === request) this.held.delete(url);
     };
     request.response.then((response) => {
-      if (response.status === 200) request.answer = response;
-      else forget();
+      if (response.status !== 200) return forget();
+      request.answer = response;
+      this.answeredAt.set(request, this.now());
     }, forget);
   }
 
@@ -63,6 +75,11 @@ export class AheadRequests {
   take(url: string): AheadRequest | undefined {
     const request = this.held.get(url);
     this.held.delete(url);
-    return request;
+    return request && !this.tooOld(request) ? request : undefined;
+  }
+
+  private tooOld(request: AheadRequest): boolean {
+    const at = this.answeredAt.get(request);
+    return at !== undefined && this.now() - at > aheadAnswerMaxAgeMs;
   }
 }

@@ -25,6 +25,7 @@ import { SlowStore } from './board_test_kit';
 import { BoxKeyValueStore } from '../platform/store/box_store';
 import { MemoryBoxDirectory } from '../platform/store/memory_box_files';
 import { savedGameStamp } from './cloud_sync';
+import { aheadAnswerMaxAgeMs } from './content_requests';
 import {
   cloudSaveAgreedKey,
   cloudSaveDueKey,
@@ -526,6 +527,29 @@ describe('the titles of a unit', () => {
     t.http.json(url, ['F', 'G', 'H', 'I', 'J']);
     await t.hive.fetchMovies(0);
     expect(t.hive.movies).toEqual(['F', 'G', 'H', 'I', 'J']);
+  });
+
+  it('asks the server again when the titles asked ahead have waited too long', async () => {
+    const t = await loaded();
+    const url = `${base}/Classics/units.json`;
+    t.http.json(url, ['A', 'B', 'C', 'D', 'E']);
+    t.hive.askTitlesAhead([0]);
+    await vi.advanceTimersByTimeAsync(aheadAnswerMaxAgeMs + 1);
+    t.http.json(url, ['F', 'G', 'H', 'I', 'J']);
+    const fetch = t.hive.fetchMovies(0);
+    expect(t.hive.isMoviesLoading).toBe(true);
+    await fetch;
+    expect(t.hive.movies).toEqual(['F', 'G', 'H', 'I', 'J']);
+    expect(t.http.requests.filter((r) => r === url)).toHaveLength(2);
+    // Asked ahead again over an answer that waited too long, the fresh one is taken.
+    t.hive.askTitlesAhead([0]);
+    await vi.advanceTimersByTimeAsync(aheadAnswerMaxAgeMs + 1);
+    t.http.json(url, ['K', 'L', 'M', 'N', 'O']);
+    t.hive.askTitlesAhead([0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.hive.fetchMovies(0);
+    expect(t.hive.movies).toEqual(['K', 'L', 'M', 'N', 'O']);
+    expect(t.http.requests.filter((r) => r === url)).toHaveLength(4);
   });
 
   it('says nothing of titles that failed ahead, and asks for them as the list opens', async () => {
