@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { settings } from '../../core/settings';
-import { whenIdle } from '../../platform/idle';
 import { ContentAddress } from '../../viewmodel/content_address';
 import type { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { keepAheadUrls, type UnitAddresses } from '../../viewmodel/offline_units';
 import { useServices } from '../services';
+import { useHomeIdle } from './use_home_idle';
 
 const content = new ContentAddress(settings.contentBaseUrl);
 const mainCatalogue: UnitAddresses = {
@@ -19,26 +19,11 @@ const mainCatalogue: UnitAddresses = {
  */
 export function useKeepAhead(hiveData: HiveDataProvider): void {
   const offlineCopies = useServices().offlineCopies;
-  const scheduled = useRef(false);
   const asked = useRef('');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  useEffect(() => {
-    if (!offlineCopies || scheduled.current) return;
-    scheduled.current = true;
-    whenIdle(() => {
-      scheduled.current = false;
-      const shown =
-        !hiveData.isEvent &&
-        !hiveData.isLoading &&
-        !hiveData.isFetchFailed &&
-        hiveData.allLevelDetails.length > 0;
-      if (!mounted.current || !shown) return;
+  useHomeIdle(
+    hiveData,
+    5000,
+    () => {
       const urls = keepAheadUrls(
         hiveData.allLevelDetails,
         hiveData.allLevels,
@@ -48,7 +33,8 @@ export function useKeepAhead(hiveData: HiveDataProvider): void {
       const key = urls.join('\n');
       if (key === asked.current) return;
       asked.current = key;
-      offlineCopies.keepAhead(urls);
-    }, 5000);
-  });
+      offlineCopies?.keepAhead(urls);
+    },
+    offlineCopies !== undefined,
+  );
 }

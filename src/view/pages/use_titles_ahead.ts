@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
-import { whenIdle } from '../../platform/idle';
 import type { HiveDataProvider } from '../../viewmodel/hive_data_provider';
 import { unitsOpenNow } from '../../viewmodel/offline_units';
 import { firstScreenCovers } from '../components/level_card';
 import { useServices } from '../services';
+import { useHomeIdle } from './use_home_idle';
 
 /**
  * Once the home screen shows the units and the page is idle, asks for the titles of the open
@@ -13,29 +12,11 @@ import { useServices } from '../services';
  */
 export function useTitlesAhead(hiveData: HiveDataProvider): void {
   const { connection } = useServices();
-  const scheduled = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  useEffect(() => {
-    if (scheduled.current) return;
-    scheduled.current = true;
-    whenIdle(() => {
-      scheduled.current = false;
-      const shown =
-        !hiveData.isEvent &&
-        !hiveData.isLoading &&
-        !hiveData.isFetchFailed &&
-        hiveData.allLevelDetails.length > 0;
-      // A connection that saves data gets only what the player opens.
-      if (!mounted.current || !shown || connection?.savesData() === true) return;
-      const firstCards = hiveData.allLevelDetails.slice(0, firstScreenCovers);
-      const open = unitsOpenNow(firstCards, hiveData.allLevels, hiveData.stars);
-      hiveData.askTitlesAhead(open.map((entry) => firstCards.indexOf(entry)));
-    }, 1000);
+  useHomeIdle(hiveData, 1000, () => {
+    // A connection that saves data gets only what the player opens.
+    if (connection?.savesData() === true) return;
+    const firstCards = hiveData.allLevelDetails.slice(0, firstScreenCovers);
+    const open = unitsOpenNow(firstCards, hiveData.allLevels, hiveData.stars);
+    hiveData.askTitlesAhead(open.map((entry) => firstCards.indexOf(entry)));
   });
 }
