@@ -87,10 +87,14 @@ export class CloudProgress {
     };
   }
 
-  /** Puts the game box's progress in place, as a load that finds no cloud save does. */
-  async loadLocal(): Promise<void> {
+  private async readAdCompare(): Promise<void> {
     const box = await this.local.openBox();
     this.#host.adCanShowCompare = readInt(box, 'adCanShowCompare');
+  }
+
+  /** Puts the game box's progress in place, as a load that finds no cloud save does. */
+  async loadLocal(): Promise<void> {
+    await this.readAdCompare();
     await this.#host.getFromLocal();
   }
 
@@ -99,8 +103,7 @@ export class CloudProgress {
    * `loadLocal` has put the game box's progress in place already.
    */
   async loadFromService(analytics: AnalyticsProvider, localInPlace = false): Promise<void> {
-    const box = await this.local.openBox();
-    this.#host.adCanShowCompare = readInt(box, 'adCanShowCompare');
+    if (!localInPlace) await this.readAdCompare();
     this.#host.isSignedIn = false;
     await this.slot.load(analytics, localInPlace);
   }
