@@ -10,7 +10,7 @@ import {
   hang,
   ScriptedGamesService,
 } from '../platform/games/scripted_games_service';
-import { FakeConnectivity, FakeHttp } from '../platform/network/fake_http';
+import { FakeConnectivity, FakeHttp, settled } from '../platform/network/fake_http';
 import {
   intList,
   MemoryKeyValueStore,
@@ -84,16 +84,6 @@ async function started(options: Parameters<typeof setup>[0] = {}) {
 
 function slot(games: ScriptedGamesService): Record<string, unknown> {
   return JSON.parse(games.slots.get('gameData') as string) as Record<string, unknown>;
-}
-
-/** Whether a promise has settled, seen without waiting for it. */
-function settled(promise: Promise<unknown>): () => boolean {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  return () => done;
 }
 
 describe('a games service that stops answering', () => {

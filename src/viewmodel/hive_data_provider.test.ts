@@ -12,7 +12,7 @@ import {
 } from '../platform/games/scripted_games_service';
 import { UnavailableGamesService } from '../platform/games/unavailable_games_service';
 import { setLogSink, type LogSink } from '../platform/log';
-import { deferred, FakeConnectivity, FakeHttp } from '../platform/network/fake_http';
+import { deferred, FakeConnectivity, FakeHttp, settled } from '../platform/network/fake_http';
 import {
   IntList,
   intList,
@@ -1080,16 +1080,6 @@ describe('the cloud save and sign-in', () => {
     expect(JSON.parse(games.slots.get('gameData') as string)).toMatchObject({ coins: 50 });
   });
 });
-
-/** Whether a promise has settled, seen without waiting for it. */
-function settled(promise: Promise<unknown>): () => boolean {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  return () => done;
-}
 
 describe('the device and the cloud save meeting', () => {
   // Another device's save: two levels solved, 14 stars.

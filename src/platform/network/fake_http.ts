@@ -53,3 +53,13 @@ export function deferred<T>(): {
   });
   return { promise, resolve, reject };
 }
+
+/** Whether a promise has settled, seen without waiting for it. */
+export function settled(promise: Promise<unknown>): () => boolean {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  return () => done;
+}
